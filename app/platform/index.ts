@@ -1,0 +1,33 @@
+// The app's platform layer, handed to the client library once at start-up.
+import Constants from 'expo-constants';
+import * as Crypto from 'expo-crypto';
+import * as Device from 'expo-device';
+import { installPlatform, type Platform } from '../../core/client/platform';
+import { streamingFetch } from './http';
+import { secureStore } from './secure-store';
+import { webStorage } from './web-storage';
+
+export function appPlatform(): Platform {
+  return {
+    secureStore,
+    fetch: streamingFetch,
+    randomBytes: (count) => Crypto.getRandomBytes(count),
+    randomUUID: () => Crypto.randomUUID(),
+    device: {
+      manufacturer: Device.manufacturer ?? null,
+      modelName: Device.modelName ?? null,
+      deviceName: Device.deviceName ?? null,
+    },
+    appVersion: Constants.expoConfig?.version ?? null,
+    webStorage,
+  };
+}
+
+let done = false;
+
+/** Installs the platform once; later calls do nothing. */
+export function installAppPlatform(): void {
+  if (done) return;
+  done = true;
+  installPlatform(appPlatform());
+}

@@ -1,0 +1,3 @@
+import type { SecureStore } from '../../core/client/platform';
+
+export type { SecureStore };

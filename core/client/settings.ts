@@ -1,0 +1,28 @@
+// Build-time settings. Each `process.env.EXPO_PUBLIC_…` read is written out in full so the
+// bundler can inline it; every setting has the production value as its default.
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = typeof value === 'string' ? value.trim() : '';
+  return v === '' ? fallback : v;
+}
+
+export function trimSlashes(url: string): string {
+  let end = url.length;
+  while (end > 0 && url.charCodeAt(end - 1) === 47) end -= 1;
+  return url.slice(0, end);
+}
+
+function flag(value: string | undefined): boolean {
+  const v = (value ?? '').trim().toLowerCase();
+  return v === '1' || v === 'true' || v === 'yes' || v === 'on';
+}
+
+export const settings = {
+  apiUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_API_URL, 'https://api.brevane.com')),
+  consoleUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_CONSOLE_URL, 'https://console.brevane.com')),
+  siteUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_SITE_URL, 'https://brevane.com')),
+  docsUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_DOCS_URL, 'https://docs.brevane.com')),
+  /** The domain under which hosted sites and flow trigger addresses live. */
+  hostingDomain: setting(process.env.EXPO_PUBLIC_HOSTING_DOMAIN, 'brevane.app'),
+  allowDemo: flag(process.env.EXPO_PUBLIC_ALLOW_DEMO),
+} as const;

@@ -1,0 +1,134 @@
+// A real HTTP server on 127.0.0.1 for the live halves' tests: JSON answers, status codes,
+// server-sent event streams written in chosen chunks, delays and dropped connections.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+};
+
+/** What a route answers. Steps of a stream are written in order; `wait` pauses between them. */
+export type Reply =
+  | { status?: number; json: unknown; headers?: Record<string, string>; delayMs?: number }
+  | { status?: number; text: string; headers?: Record<string, string>; delayMs?: number }
+  | { status?: number; stream: StreamStep[]; headers?: Record<string, string>; delayMs?: number }
+  | { drop: true; delayMs?: number }
+  | { hang: true };
+
+export type StreamStep = string | Uint8Array | { wait: number } | { drop: true };
+
+export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
+
+type Route = { method: string; path: string | RegExp; handler: Handler };
+
+export type TestServer = {
+  url: string;
+  requests: RecordedRequest[];
+  /** Adds a route; later routes for the same method and path win. */
+  on(method: string, path: string | RegExp, reply: Reply | Handler): void;
+  /** Requests to one path, in arrival order. */
+  hits(path: string, method?: string): RecordedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+};
+
+/** The body of a server-sent event stream with one JSON object per "data: " line. */
+export function sse(events: unknown[]): string {
+  return events.map((e) => 'data: ' + (typeof e === 'string' ? e : JSON.stringify(e)) + '\n\n').join('');
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startTestServer(): Promise<TestServer> {
+  let routes: Route[] = [];
+  const requests: RecordedRequest[] = [];
+  const open = new Set<import('node:net').Socket>();
+
+  const server = http.createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const u = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const rec: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: u.pathname,
+      query: u.searchParams,
+      headers: req.headers,
+      body: Buffer.concat(chunks).toString('utf8'),
+    };
+    requests.push(rec);
+    const route = [...routes]
+      .reverse()
+      .find((r) => r.method === rec.method && (typeof r.path === 'string' ? r.path === rec.path : r.path.test(rec.path)));
+    if (!route) {
+      res.writeHead(404, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ detail: 'not found' }));
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await route.handler(rec);
+    } catch (e) {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ detail: String(e) }));
+      return;
+    }
+    if ('hang' in reply) return;
+    if (reply.delayMs) await sleep(reply.delayMs);
+    if ('drop' in reply) {
+      req.socket.destroy();
+      return;
+    }
+    const status = reply.status ?? 200;
+    if ('json' in reply) {
+      res.writeHead(status, { 'Content-Type': 'application/json', ...reply.headers });
+      res.end(JSON.stringify(reply.json));
+    } else if ('text' in reply) {
+      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...reply.headers });
+      res.end(reply.text);
+    } else {
+      res.writeHead(status, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', ...reply.headers });
+      res.flushHeaders();
+      for (const step of reply.stream) {
+        if (typeof step === 'string' || step instanceof Uint8Array) {
+          res.write(step);
+        } else if ('wait' in step) {
+          await sleep(step.wait);
+        } else {
+          req.socket.destroy();
+          return;
+        }
+      }
+      res.end();
+    }
+  });
+  server.on('connection', (s) => {
+    open.add(s);
+    s.on('close', () => open.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    on(method, path, reply) {
+      const handler: Handler = typeof reply === 'function' ? reply : () => reply;
+      routes.push({ method: method.toUpperCase(), path, handler });
+    },
+    hits(path, method) {
+      return requests.filter((r) => r.path === path && (!method || r.method === method.toUpperCase()));
+    },
+    reset() {
+      routes = [];
+      requests.length = 0;
+    },
+    close() {
+      for (const s of open) s.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
