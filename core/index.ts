@@ -34,6 +34,54 @@ export {
 } from './decks';
 export type { Deck, DeckDoc, Slide, SlideElement, DeckTheme } from './decks';
 
+export { pgTypeOf } from './data';
+export {
+  READ_ONLY_SCHEMAS,
+  SYSTEM_SCHEMAS,
+  SCHEMA_DESCRIPTION,
+  schemaInfo,
+  sortSchemas,
+  CATALOG_EXTRAS_SQL,
+  EXTENSION_OBJECTS_SQL,
+  catalogFromSnapshot,
+} from './data';
+export {
+  MAX_JOINS,
+  MAX_FUNNEL_STEPS,
+  kindOf,
+  OPS_BY_KIND,
+  NO_VALUE_OPS,
+  AGG_LABEL,
+  COMPUTED_LABEL,
+  relRef,
+  findTableIn,
+  enumValuesOf,
+  fieldsOf,
+  filterComplete,
+  measureAlias,
+  dimAlias,
+  compileTableQuery,
+  pageThrough,
+  inlineParams,
+  compileFunnel,
+  compileRetention,
+  compileHistogram,
+  histogramFrom,
+  retentionFrom,
+  funnelFrom,
+  evalTableQuery,
+  evalFunnel,
+  evalRetention,
+  evalHistogram,
+  literalFor,
+  insertSql,
+  updateRowsSql,
+  deleteRowsSql,
+  toCsv,
+  parseCsv,
+} from './data';
+export type { Catalog, CatalogTable, CatalogColumn } from './data';
+
 export {
   sha256,
   base64url,
