@@ -1,6 +1,15 @@
 // The client library's single public entry point. Names come in a fixed order, component by
 // component; a name already offered keeps its first source.
 
+export { withFaults, readFaultFlag } from './client/faults';
+export { translate } from './client/chat-protocol';
+export { createHttp, LiveError, NOT_AVAILABLE, isNotAvailable, isMissingRoute, notAvailable } from './client/http';
+export type { HttpClient, Scope } from './client/http';
+export { creditsLeft, creditsUsedShare, creditsLine, creditsShort } from './client/account';
+export type { AccountInfo, OrgInfo, Project, Credits } from './client/account';
+export { formatCents, renewalStatusLabel, renewalLine, seatsLine, paymentLine, invoicePeriod } from './client/billing';
+export type { BillingInfo } from './client/billing';
+
 export {
   eid,
   sid,
@@ -33,6 +42,11 @@ export {
   slideBackground,
 } from './decks';
 export type { Deck, DeckDoc, Slide, SlideElement, DeckTheme } from './decks';
+
+export { applyEvent } from './client/chat-protocol';
+export type { StreamEvent, ChatMessage } from './client/chat-protocol';
+export { WorkspaceError, isWorkspaceError, errorFromStatus, toWorkspaceError, errorCopy } from './client/errors';
+export { createCache, localCacheStorage } from './client/cache';
 
 export { pgTypeOf } from './data';
 export {

@@ -35,6 +35,9 @@ export type WebStorage = {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Key listing, where the storage offers it (a browser's does). */
+  readonly length?: number;
+  key?(index: number): string | null;
 };
 
 export type DeviceFacts = {

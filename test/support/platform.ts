@@ -37,6 +37,10 @@ export function memoryWebStorage(): WebStorage & { readonly items: Map<string, s
   const items = new Map<string, string>();
   return {
     items,
+    get length() {
+      return items.size;
+    },
+    key: (i: number) => [...items.keys()][i] ?? null,
     getItem: (k) => (items.has(k) ? (items.get(k) as string) : null),
     setItem: (k, v) => void items.set(k, String(v)),
     removeItem: (k) => void items.delete(k),
