@@ -9,6 +9,9 @@ export { creditsLeft, creditsUsedShare, creditsLine, creditsShort } from './clie
 export type { AccountInfo, OrgInfo, Project, Credits } from './client/account';
 export { formatCents, renewalStatusLabel, renewalLine, seatsLine, paymentLine, invoicePeriod } from './client/billing';
 export type { BillingInfo } from './client/billing';
+export { brand, dark, light, springs, radii, nav } from './client/palette';
+export type { ColorSet, SpringPreset, NavPlace } from './client/palette';
+export { timeAgo, compact, duration, sparkPath, initials, greeting } from './client/format';
 
 export {
   eid,
@@ -110,3 +113,33 @@ export {
   looksLikeAccessToken,
 } from './client/sign-in';
 export type { CallbackResult, AuthorizeParams, ExchangeParams, TokenReply } from './client/sign-in';
+
+export { parseBlocks, parseInline } from './client/markdown';
+export type { MarkdownBlock, InlineSpan } from './client/markdown';
+export { clip, titleFromPrompt, chatTitle } from './client/text';
+export { diffLines, diffStat, diffHunks } from './client/diff';
+export type { DiffLine, DiffStat } from './client/diff';
+export { PREVIEW_TYPES, previewBlob } from './client/preview';
+export { STARTERS } from './client/starters';
+export type { Starter } from './client/starters';
+export {
+  SITE_CONFIG_PATH,
+  SITE_CONFIG_URL,
+  BRAND_REFRESH_MS,
+  isBrandImageUrl,
+  parseBrand,
+  fetchBrand,
+  brandLogo,
+  nextBrandCheck,
+  createBrandStore,
+  reviveBrand,
+} from './client/brand';
+export type { BrandConfig, BrandLogo, BrandStore } from './client/brand';
+export {
+  RELEASE_MANIFEST_URL,
+  DOWNLOAD_PAGE_URL,
+  UPDATE_CHECK_MS,
+  versionNewer,
+  latestVersionOf,
+  checkForUpdate,
+} from './client/update';
