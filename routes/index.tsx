@@ -1,14 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Screen, Text } from '../app/kit';
 
 export default function Index() {
   return (
-    <View style={styles.root} accessibilityRole="header">
-      <Text style={styles.title}>Brevane Workspace</Text>
-    </View>
+    <Screen title="Brevane Workspace" back={false}>
+      <Text dim>Chat with Corvix, ship sites and decks, run flows and look after your data — from your phone.</Text>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '600' },
-});

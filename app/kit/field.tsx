@@ -1,0 +1,94 @@
+// Text inputs: a labelled field and the capsule search field. The value is always the owner's.
+import { useState } from 'react';
+import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { font } from '../theme/font';
+import { useTheme } from '../theme/theme';
+import { Icon } from './icon';
+import { Press } from './press';
+import { Text } from './text';
+
+export type FieldProps = TextInputProps & { label?: string; mono?: boolean };
+
+export function Field({ label, style, multiline, mono, onFocus, onBlur, placeholderTextColor, ...rest }: FieldProps) {
+  const { c } = useTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={{ gap: 7 }}>
+      {label ? (
+        <Text dim weight="medium" size={13.5}>
+          {label}
+        </Text>
+      ) : null}
+      <TextInput
+        accessibilityLabel={label}
+        {...rest}
+        multiline={multiline}
+        placeholderTextColor={placeholderTextColor ?? c.textMuted}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[
+          {
+            color: c.text,
+            fontFamily: mono ? font.mono : font.regular,
+            fontSize: 16,
+            minHeight: 50,
+            borderRadius: 16,
+            borderWidth: 1,
+            borderColor: focused ? c.borderStrong : 'transparent',
+            backgroundColor: c.surface,
+            paddingHorizontal: 14,
+            paddingVertical: multiline ? 12 : 0,
+            textAlignVertical: multiline ? 'top' : 'center',
+          },
+          style,
+        ]}
+      />
+    </View>
+  );
+}
+
+export type SearchFieldProps = {
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  onSubmit?: () => void;
+  autoFocus?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function SearchField({ value = '', onChangeText, placeholder, onSubmit, autoFocus, style }: SearchFieldProps) {
+  const { c } = useTheme();
+  return (
+    <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 8, height: 44, borderRadius: 22, backgroundColor: c.surface, paddingLeft: 14, paddingRight: 6 }, style]}>
+      <Icon name="search" size={17} color={c.textMuted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={c.textMuted}
+        accessibilityLabel={placeholder}
+        returnKeyType="search"
+        onSubmitEditing={() => onSubmit?.()}
+        autoFocus={autoFocus}
+        style={{ flex: 1, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0 }}
+      />
+      {value !== '' ? (
+        <Press
+          haptic="none"
+          hitSlop={8}
+          accessibilityLabel="Clear"
+          onPress={() => onChangeText?.('')}
+          style={{ width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Icon name="x" size={16} color={c.textMuted} />
+        </Press>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,47 @@
+import * as Haptics from 'expo-haptics';
+import { Switch, View } from 'react-native';
+import { useTheme } from '../theme/theme';
+import { useInGroup } from './section';
+import { Text } from './text';
+
+export type ToggleProps = { label?: string; hint?: string; value?: boolean; onChange?: (v: boolean) => void; disabled?: boolean };
+
+function selectionTick(): void {
+  try {
+    Promise.resolve(Haptics.selectionAsync()).catch(() => undefined);
+  } catch {
+    // A refused haptic must not swallow the change.
+  }
+}
+
+export function Toggle({ label, hint, value = false, onChange, disabled }: ToggleProps) {
+  const { c } = useTheme();
+  const grouped = useInGroup();
+  // The web switch colours its "on" thumb separately from the native one.
+  const webThumb = { activeThumbColor: c.bg } as object;
+  return (
+    <View testID="toggle" style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: grouped ? 16 : 0, minHeight: 56, opacity: disabled ? 0.5 : 1 }}>
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text size={16}>{label}</Text>
+        {hint ? (
+          <Text muted size={13.5} style={{ lineHeight: 18 }}>
+            {hint}
+          </Text>
+        ) : null}
+      </View>
+      <Switch
+        value={value}
+        disabled={disabled}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !!disabled, checked: value }}
+        trackColor={{ false: c.surfaceHover, true: c.text }}
+        thumbColor={value ? c.bg : c.textMuted}
+        {...webThumb}
+        onValueChange={(next) => {
+          selectionTick();
+          onChange?.(next);
+        }}
+      />
+    </View>
+  );
+}
