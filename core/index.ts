@@ -1,7 +1,25 @@
 // The client library's single public entry point. Names come in a fixed order, component by
 // component; a name already offered keeps its first source.
 
+export { createMockClient } from './client/mock-client';
+export type { DemoClient, MockClientOptions } from './client/mock-client';
 export { withFaults, readFaultFlag } from './client/faults';
+export { createLiveClient } from './client/live-client';
+export type { LiveClient, LiveClientOptions } from './client/live-client';
+export type {
+  WorkspaceClient,
+  Suggestion,
+  Approval,
+  AgentSummary,
+  ResearchSummary,
+  KnowledgeEntry,
+  LibraryItem,
+  BackendSummary,
+  Site,
+  Schedule,
+  FnFlow,
+  Notice,
+} from './client/contract';
 export { translate } from './client/chat-protocol';
 export { createHttp, LiveError, NOT_AVAILABLE, isNotAvailable, isMissingRoute, notAvailable } from './client/http';
 export type { HttpClient, Scope } from './client/http';
@@ -98,6 +116,8 @@ export {
   parseCsv,
 } from './data';
 export type { Catalog, CatalogTable, CatalogColumn } from './data';
+
+export { CHAT_LIST_MAX } from './client/limits';
 
 export {
   sha256,

@@ -1,0 +1,159 @@
+import { startTestServer, type TestServer } from '../../test/support/server';
+import { useTestPlatform } from '../../test/support/platform';
+import { resetDemoState } from './demo-state';
+import { createLiveClient } from './live-client';
+import { AI_MEMBERS, BUILD_MEMBERS, CORE_MEMBERS, DATA_MEMBERS, FLOWS_MEMBERS, MEMBER_NAMES } from './members';
+import { createMockClient } from './mock-client';
+
+// The members that the groups still to come will add; each list may only shrink.
+const DEMO_NOT_YET_OFFERED = [
+  'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit',
+  'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'dataRows', 'runSql',
+  'applySql', 'explainSql', 'rowEdit', 'savedQueries', 'saveQuery', 'deleteQuery', 'scheduleRuns',
+  'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
+  'flowRuns', 'setFlowActive', 'runFlow', 'dataCatalog', 'dataSchema', 'tableQuery', 'funnel', 'retention',
+  'histogram', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete', 'docCreateCollection',
+  'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets', 'bucketObjects', 'objectBlob',
+  'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket',
+  'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents', 'sirelTrend', 'sirelFunnel',
+  'sirelRetention', 'sirelUsers', 'noticesMarkRead', 'agentList', 'agentStats', 'agentOptions',
+  'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish', 'agentCompare',
+  'agentRollback', 'agentDraft', 'agentModels', 'agentSend', 'agentReset', 'artifactList', 'artifactRecent',
+  'artifactDetail', 'artifactHistory', 'artifactRestore', 'artifactDelete', 'kbList', 'kbCreate',
+  'kbDocuments', 'kbAddDocument', 'kbRemoveDocument', 'kbSearch', 'memoryList', 'memoryForget', 'rulesGet',
+  'rulesSave', 'briefGet', 'briefSave', 'skillList', 'toolList', 'models', 'mcpList', 'mcpAdd', 'mcpTest',
+  'mcpToggle', 'mcpRemove', 'providerList', 'providerSave', 'providerRefresh', 'providerRemove', 'modelTest',
+  'webSearchGet', 'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits', 'accountProfile',
+  'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers',
+  'notificationPrefs', 'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics',
+  'statusLogs', 'statusTraces', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish',
+  'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution',
+  'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog',
+  'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
+  'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+];
+const LIVE_NOT_YET_OFFERED = [
+  'agents', 'research', 'knowledge', 'library', 'backend', 'decks', 'sites', 'siteReleases', 'publishSite',
+  'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset',
+  'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'dataRows', 'runSql', 'applySql',
+  'explainSql', 'rowEdit', 'savedQueries', 'saveQuery', 'deleteQuery', 'schedule', 'scheduleRuns',
+  'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
+  'flows', 'flowRuns', 'setFlowActive', 'runFlow', 'dataCatalog', 'dataSchema', 'tableQuery', 'funnel',
+  'retention', 'histogram', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
+  'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
+  'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
+  'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
+  'sirelTrend', 'sirelFunnel', 'sirelRetention', 'sirelUsers', 'notices', 'noticesMarkRead', 'agentList',
+  'agentStats', 'agentOptions', 'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish',
+  'agentCompare', 'agentRollback', 'agentDraft', 'agentModels', 'agentSend', 'agentReset', 'artifactList',
+  'artifactRecent', 'artifactDetail', 'artifactHistory', 'artifactRestore', 'artifactDelete', 'kbList',
+  'kbCreate', 'kbDocuments', 'kbAddDocument', 'kbRemoveDocument', 'kbSearch', 'memoryList', 'memoryForget',
+  'rulesGet', 'rulesSave', 'briefGet', 'briefSave', 'skillList', 'toolList', 'models', 'mcpList', 'mcpAdd',
+  'mcpTest', 'mcpToggle', 'mcpRemove', 'providerList', 'providerSave', 'providerRefresh', 'providerRemove',
+  'modelTest', 'webSearchGet', 'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits',
+  'accountProfile', 'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers',
+  'notificationPrefs', 'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics',
+  'statusLogs', 'statusTraces', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish',
+  'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution',
+  'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog',
+  'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
+  'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+];
+
+const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);
+const IMMEDIATE = new Set(['agentReset']);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  useTestPlatform();
+  resetDemoState();
+  server.reset();
+});
+
+const live = () =>
+  createLiveClient({ apiUrl: server.url, getTokens: () => ({ access_token: 'tok', refresh_token: 'r' }), saveTokens: () => undefined, getScope: () => ({}) });
+
+describe('the contract', () => {
+  it('has 186 distinct members in five groups', () => {
+    expect([CORE_MEMBERS.length, BUILD_MEMBERS.length, DATA_MEMBERS.length, AI_MEMBERS.length, FLOWS_MEMBERS.length]).toEqual([22, 32, 34, 65, 33]);
+    expect(new Set(MEMBER_NAMES).size).toBe(186);
+  });
+
+  it.each([
+    ['demo', () => Object.keys(createMockClient({ faults: null })), DEMO_NOT_YET_OFFERED],
+    ['live', () => Object.keys(live()), LIVE_NOT_YET_OFFERED],
+  ] as const)('the %s client offers every member but those still to come, and nothing else', (_kind, keys, pending) => {
+    const offered = keys();
+    expect(offered.filter((n) => !(MEMBER_NAMES as readonly string[]).includes(n))).toEqual([]);
+    expect(offered.filter((n) => (pending as readonly string[]).includes(n))).toEqual([]);
+    expect(new Set([...offered, ...pending]).size).toBe(186);
+    expect(offered.length + pending.length).toBe(186);
+  });
+
+  it('gives kind as a string in both modes, also with fault injection on', () => {
+    expect(live().kind).toBe('live');
+    expect(createMockClient({ faults: null }).kind).toBe('demo');
+    expect(createMockClient({ faults: { kind: 'server' } }).kind).toBe('demo');
+  });
+
+  it('shares no operation between a live and a demo client', () => {
+    const l = live() as unknown as Record<string, unknown>;
+    const d = createMockClient({ faults: null }) as unknown as Record<string, unknown>;
+    for (const name of Object.keys(l)) if (name !== 'kind') expect(l[name]).not.toBe(d[name]);
+  });
+});
+
+describe('calling conventions', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('demo: streaming members give a cancel function at once, the others a pending result', async () => {
+    jest.useFakeTimers();
+    const client = createMockClient({ faults: null }) as unknown as Record<string, unknown>;
+    const noop = () => undefined;
+    for (const name of Object.keys(client)) {
+      const op = client[name];
+      if (name === 'kind') continue;
+      expect(typeof op).toBe('function');
+      const args = name === 'send' ? ['c9', 'hi', 'ask', noop] : name === 'decideTool' ? ['c9', 'a', 'h', true, false, noop] : ['x', 'y', 1];
+      const result: unknown = (op as (...a: unknown[]) => unknown)(...args);
+      if (STREAMING.has(name)) {
+        expect(typeof result).toBe('function');
+        (result as () => void)();
+      } else if (IMMEDIATE.has(name)) expect(result).toBeUndefined();
+      else {
+        expect(result).toBeInstanceOf(Promise);
+        void (result as Promise<unknown>).catch(noop);
+      }
+    }
+    await jest.runAllTimersAsync();
+  });
+
+  it('live: streaming members give a cancel function at once, the others a pending result', async () => {
+    server.on('GET', /.*/, { status: 404, json: {} });
+    server.on('POST', /.*/, { status: 404, json: {} });
+    server.on('PATCH', /.*/, { status: 404, json: {} });
+    server.on('PUT', /.*/, { status: 404, json: {} });
+    server.on('DELETE', /.*/, { status: 404, json: {} });
+    const client = live() as unknown as Record<string, unknown>;
+    const noop = () => undefined;
+    const pending: Promise<unknown>[] = [];
+    for (const name of Object.keys(client)) {
+      if (name === 'kind') continue;
+      const op = client[name] as (...a: unknown[]) => unknown;
+      const args = name === 'send' ? ['c9', 'hi', 'ask', noop] : name === 'decideTool' ? ['c9', 'a', 'h', true, false, noop] : ['x', 'y', 1];
+      const result = op(...args);
+      if (STREAMING.has(name)) {
+        expect(typeof result).toBe('function');
+        (result as () => void)();
+      } else {
+        expect(result).toBeInstanceOf(Promise);
+        pending.push((result as Promise<unknown>).catch(noop));
+      }
+    }
+    await Promise.all(pending);
+  });
+});

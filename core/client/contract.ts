@@ -1,0 +1,466 @@
+// The one client of a session, as every screen sees it: the same members with the same
+// arguments and answers whichever builder made it. Types only.
+import type { Deck } from '../decks/model';
+import type { CatalogTable } from '../data/catalog';
+import type { Connection, ConnectionTestResult, RunEvent } from '../flows/records';
+import type { AccountInfo } from './account';
+import type { BillingInfo } from './billing';
+import type { ChatMessage, StreamEvent } from './chat-protocol';
+import type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler } from './chat-live';
+
+export type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler };
+
+/** An answer of a group whose records this module does not spell out. */
+export type Rec = Record<string, unknown>;
+
+// ---- core records ----
+
+export type SuggestionTone = 'bad' | 'warn' | 'info';
+
+/** A tip on the overview screen; pressing it sends its text to the assistant. */
+export type Suggestion = { id: string; text: string; tone: SuggestionTone; action: string };
+
+export type ApprovalChange = { kind: 'add' | 'change'; text: string };
+
+export type Approval = {
+  id: string;
+  title: string;
+  summary: string;
+  env: string;
+  costCredits: number;
+  requestedBy: string;
+  risk: string;
+  /** ISO 8601. */
+  createdAt: string;
+  changes: ApprovalChange[];
+};
+
+export type AgentSummary = {
+  id: string;
+  name: string;
+  role: string;
+  model: string;
+  tools: string[];
+  knowledge: string[];
+  /** Null when the run statistics could not be read. */
+  runsToday: number | null;
+  shared: boolean;
+  version: number;
+  /** 0 to 359. */
+  hue: number;
+};
+
+export type ResearchSource = { id: string; title: string; domain: string; kind: string };
+
+export type ResearchSummary = {
+  id: string;
+  question: string;
+  status: 'running' | 'done';
+  progress: number;
+  steps: string[];
+  sources: ResearchSource[];
+};
+
+export type KnowledgeEntry = {
+  id: string;
+  path: string;
+  title: string;
+  version: number;
+  /** ISO 8601. */
+  updatedAt: string;
+  changedBy: string;
+  summary: string;
+};
+
+export type LibraryKind = 'site' | 'agent' | 'deck' | 'flow' | 'file' | 'report';
+
+export type LibraryItem = {
+  id: string;
+  kind: LibraryKind;
+  title: string;
+  /** ISO 8601, or empty for a site without a time. */
+  updatedAt: string;
+};
+
+export type StatTone = 'ok' | 'warn' | 'bad';
+
+export type BackendStat = {
+  key: string;
+  label: string;
+  value: string;
+  /** The demo's change text. */
+  delta?: string;
+  trend: number[];
+  tone?: StatTone;
+};
+
+export type BackendTable = { name: string; rows: number; size: string; rls: boolean };
+
+export type BackendSummary = { stats: BackendStat[]; tables: BackendTable[] };
+
+// ---- records of the build, data and AI groups that the core reads or fills ----
+
+export type Site = {
+  id: string;
+  name: string;
+  domain: string;
+  status: string;
+  version: number;
+  visitors7d: number;
+  safety: string;
+  /** ISO 8601, or empty when the site has no time. */
+  updatedAt: string;
+  accent: string;
+};
+
+export type Schedule = {
+  id: string;
+  title: string;
+  kind: string;
+  /** ISO 8601 of the next run. */
+  at: string;
+  recurrence: string;
+  lastStatus: string;
+  paused?: boolean;
+};
+
+export type FnFlowNode = { id: string; kind: string; label: string; detail: string; x: number; y: number; icon: string };
+export type FnFlowEdge = { id: string; from: string; to: string; label?: string };
+
+export type FnFlow = {
+  id: string;
+  name: string;
+  active: boolean;
+  runs7d: number;
+  failures7d: number;
+  schedule?: string;
+  nodes: FnFlowNode[];
+  edges: FnFlowEdge[];
+};
+
+export type NoticeKind = 'approval' | 'failure' | 'build' | 'share' | 'credits';
+export type NoticeTarget = { route: string; id?: string };
+
+export type Notice = {
+  id: string;
+  kind: NoticeKind;
+  title: string;
+  body: string;
+  /** ISO 8601. */
+  at: string;
+  read?: boolean;
+  target?: NoticeTarget;
+};
+
+export type AgentDefinition = Rec & {
+  id: string;
+  name: string;
+  description?: string;
+  model?: string;
+  native_tools?: string[];
+  custom_tools?: { name: string }[];
+  knowledge_bases?: string[];
+  access?: string;
+  updated_at?: number | string;
+};
+
+export type AgentRunStats = { runs: number; threads?: number; lastRunAt?: number | string | null };
+
+export type ResearchRecord = Rec & ResearchSummary;
+
+export type KnowledgeBase = Rec & { name: string; description?: string; documents?: number; created_at?: number | string };
+export type KbCatalog = Rec & { knowledge_bases: KnowledgeBase[] };
+
+export type Artifact = Rec & {
+  id: string;
+  title: string;
+  type: string;
+  language?: string;
+  version?: number;
+  current_version?: number;
+  content?: string;
+  message?: string;
+  updated_at?: number | string;
+};
+
+export type ArtifactVersion = Rec & { version: number; current?: boolean; author: string; created_at: number; message?: string };
+
+export type ModelOption = { id: string; label: string; detail: string; provider: string; billing: 'platform' | 'own_key' };
+export type ModelOptions = { models: ModelOption[]; default?: string | null; enabled: boolean; reason?: string };
+
+export type MetricsPoint = Rec & { requests: number; errors_4xx: number; errors_5xx: number; p95_ms: number | null };
+export type MetricsTotals = Rec & { requests: number; errors_4xx: number; errors_5xx: number; p95_ms: number | null };
+export type MetricsReport = Rec & { hours?: number; bucket_seconds?: number; series: MetricsPoint[]; totals?: MetricsTotals | null };
+
+export type EngineHealth = { engine: string; status: string; latencyMs?: number; lastUpdatedAt: number };
+
+export type RequestTrace = {
+  trace_id: string;
+  occurred_at: string;
+  method: string;
+  path: string;
+  final_status: number;
+  duration_ms: number;
+  explanation: { verdict: string; by: string; status: number; reason: string; hint?: string };
+};
+
+export type UserProfile = {
+  id: string;
+  name: string;
+  email: string;
+  created_at: string;
+  email_verified?: boolean;
+  roles?: string[];
+  org_name?: string;
+};
+
+export type SignInSession = {
+  id: string;
+  device: string;
+  ip: string;
+  last_active_at: string;
+  expires_in_seconds: number;
+  current: boolean;
+};
+
+export type ConnectionProviderField = {
+  name: string;
+  label: string;
+  secret?: boolean;
+  placeholder?: string;
+  help?: string;
+  optional?: boolean;
+  required?: boolean;
+};
+
+export type ConnectionProvider = Rec & {
+  id: string;
+  name: string;
+  auth: string;
+  description: string;
+  fields?: ConnectionProviderField[];
+  modes?: string[];
+  methods?: string[];
+  key_label?: string;
+};
+
+export type RunEventHandler = (event: RunEvent) => void;
+/** Called once when a run's stream ends: with nothing, or with the failure. */
+export type RunEndHandler = (failure?: unknown) => void;
+
+// ---- the groups ----
+
+export type CoreMembers = {
+  kind: 'live' | 'demo';
+  me(): Promise<AccountInfo>;
+  billing(): Promise<BillingInfo>;
+  suggestions(projectId: string): Promise<Suggestion[]>;
+  chats(): Promise<ChatSummary[]>;
+  updateChat(chatId: string, patch: ChatPatch): Promise<void>;
+  deleteChat(chatId: string): Promise<void>;
+  messages(chatId: string): Promise<ChatMessage[]>;
+  send(chatId: string, text: string, mode: ChatMode, onEvent: (event: StreamEvent) => void, options?: SendOptions): Cancel;
+  decideTool(
+    chatId: string,
+    approvalId: string,
+    opHash: string,
+    approve: boolean,
+    always: boolean,
+    onEvent: (event: StreamEvent) => void,
+  ): Cancel;
+  artifact(artifactId: string, version?: number): Promise<ArtifactContent | null>;
+  saveArtifact(artifactId: string, content: string, baseVersion: number): Promise<{ version: number }>;
+  transcribe(audio: string, mime: string, language: string): Promise<string>;
+  approvals(): Promise<Approval[]>;
+  requestApproval(approval: Approval): Promise<void>;
+  decide(approvalId: string): Promise<void>;
+  agents(): Promise<AgentSummary[]>;
+  research(): Promise<ResearchSummary[]>;
+  knowledge(): Promise<KnowledgeEntry[]>;
+  library(): Promise<LibraryItem[]>;
+  backend(): Promise<BackendSummary>;
+  decks(): Promise<Deck[]>;
+};
+
+// The build, data, AI and flows groups' operations whose arguments are their own groups'
+// business are typed loosely (method form, so each half's own signature fits).
+export type BuildMembers = {
+  sites(): Promise<Site[]>;
+  siteReleases(...args: unknown[]): Promise<unknown>;
+  publishSite(...args: unknown[]): Promise<unknown>;
+  siteSafety(...args: unknown[]): Promise<unknown>;
+  checkSiteSafety(...args: unknown[]): Promise<unknown>;
+  siteFiles(...args: unknown[]): Promise<unknown>;
+  siteSourceMap(...args: unknown[]): Promise<unknown>;
+  siteEdit(...args: unknown[]): Promise<unknown>;
+  siteUploadAsset(...args: unknown[]): Promise<unknown>;
+  siteTemplates(...args: unknown[]): Promise<unknown>;
+  createSiteFromTemplate(...args: unknown[]): Promise<unknown>;
+  restoreSiteVersion(...args: unknown[]): Promise<unknown>;
+  dataRows(...args: unknown[]): Promise<unknown>;
+  runSql(...args: unknown[]): Promise<unknown>;
+  applySql(...args: unknown[]): Promise<unknown>;
+  explainSql(...args: unknown[]): Promise<unknown>;
+  rowEdit(...args: unknown[]): Promise<unknown>;
+  savedQueries(...args: unknown[]): Promise<unknown>;
+  saveQuery(...args: unknown[]): Promise<unknown>;
+  deleteQuery(...args: unknown[]): Promise<unknown>;
+  schedule(): Promise<Schedule[]>;
+  scheduleRuns(...args: unknown[]): Promise<unknown>;
+  scheduleTargets(...args: unknown[]): Promise<unknown>;
+  createSchedule(...args: unknown[]): Promise<unknown>;
+  updateSchedule(...args: unknown[]): Promise<unknown>;
+  pauseSchedule(...args: unknown[]): Promise<unknown>;
+  deleteSchedule(...args: unknown[]): Promise<unknown>;
+  runScheduleNow(...args: unknown[]): Promise<unknown>;
+  flows(): Promise<FnFlow[]>;
+  flowRuns(...args: unknown[]): Promise<unknown>;
+  setFlowActive(...args: unknown[]): Promise<unknown>;
+  runFlow(...args: unknown[]): Promise<unknown>;
+};
+
+export type DataMembers = {
+  dataCatalog(...args: unknown[]): Promise<unknown>;
+  dataSchema(): Promise<CatalogTable[]>;
+  tableQuery(...args: unknown[]): Promise<unknown>;
+  funnel(...args: unknown[]): Promise<unknown>;
+  retention(...args: unknown[]): Promise<unknown>;
+  histogram(...args: unknown[]): Promise<unknown>;
+  docCollections(...args: unknown[]): Promise<unknown>;
+  docQuery(...args: unknown[]): Promise<unknown>;
+  docCount(...args: unknown[]): Promise<unknown>;
+  docUpsert(...args: unknown[]): Promise<unknown>;
+  docDelete(...args: unknown[]): Promise<unknown>;
+  docCreateCollection(...args: unknown[]): Promise<unknown>;
+  docIndexes(...args: unknown[]): Promise<unknown>;
+  docCreateIndex(...args: unknown[]): Promise<unknown>;
+  docDropIndex(...args: unknown[]): Promise<unknown>;
+  docRules(...args: unknown[]): Promise<unknown>;
+  buckets(...args: unknown[]): Promise<unknown>;
+  bucketObjects(...args: unknown[]): Promise<unknown>;
+  objectBlob(...args: unknown[]): Promise<unknown>;
+  uploadObject(...args: unknown[]): Promise<unknown>;
+  deleteObject(...args: unknown[]): Promise<unknown>;
+  moveObject(...args: unknown[]): Promise<unknown>;
+  signedUrl(...args: unknown[]): Promise<unknown>;
+  createBucket(...args: unknown[]): Promise<unknown>;
+  updateBucket(...args: unknown[]): Promise<unknown>;
+  deleteBucket(...args: unknown[]): Promise<unknown>;
+  createFolder(...args: unknown[]): Promise<unknown>;
+  bucketPolicies(...args: unknown[]): Promise<unknown>;
+  sirelOverview(...args: unknown[]): Promise<unknown>;
+  sirelEvents(...args: unknown[]): Promise<unknown>;
+  sirelTrend(...args: unknown[]): Promise<unknown>;
+  sirelFunnel(...args: unknown[]): Promise<unknown>;
+  sirelRetention(...args: unknown[]): Promise<unknown>;
+  sirelUsers(...args: unknown[]): Promise<unknown>;
+};
+
+export type AiMembers = {
+  notices(): Promise<Notice[]>;
+  noticesMarkRead(ids?: string[]): Promise<void>;
+  agentList(): Promise<AgentDefinition[]>;
+  agentStats(since?: number): Promise<Record<string, AgentRunStats>>;
+  agentOptions(...args: unknown[]): Promise<unknown>;
+  agentRoutes(...args: unknown[]): Promise<unknown>;
+  agentSave(...args: unknown[]): Promise<unknown>;
+  agentDelete(...args: unknown[]): Promise<unknown>;
+  agentVersions(...args: unknown[]): Promise<unknown>;
+  agentPublish(...args: unknown[]): Promise<unknown>;
+  agentCompare(...args: unknown[]): Promise<unknown>;
+  agentRollback(...args: unknown[]): Promise<unknown>;
+  agentDraft(...args: unknown[]): Promise<unknown>;
+  agentModels(...args: unknown[]): Promise<unknown>;
+  agentSend(agentId: string, threadKey: string, text: string, onEvent: (event: StreamEvent) => void): Cancel;
+  agentReset(...args: unknown[]): void;
+  artifactList(...args: unknown[]): Promise<unknown>;
+  artifactRecent(count?: number, chats?: number): Promise<Artifact[]>;
+  artifactDetail(artifactId: string, version?: number): Promise<Artifact>;
+  artifactHistory(artifactId: string): Promise<ArtifactVersion[]>;
+  artifactRestore(artifactId: string, version: number): Promise<Artifact>;
+  artifactDelete(...args: unknown[]): Promise<unknown>;
+  kbList(): Promise<KbCatalog>;
+  kbCreate(...args: unknown[]): Promise<unknown>;
+  kbDocuments(...args: unknown[]): Promise<unknown>;
+  kbAddDocument(...args: unknown[]): Promise<unknown>;
+  kbRemoveDocument(...args: unknown[]): Promise<unknown>;
+  kbSearch(...args: unknown[]): Promise<unknown>;
+  memoryList(...args: unknown[]): Promise<unknown>;
+  memoryForget(...args: unknown[]): Promise<unknown>;
+  rulesGet(...args: unknown[]): Promise<unknown>;
+  rulesSave(...args: unknown[]): Promise<unknown>;
+  briefGet(...args: unknown[]): Promise<unknown>;
+  briefSave(...args: unknown[]): Promise<unknown>;
+  skillList(...args: unknown[]): Promise<unknown>;
+  toolList(...args: unknown[]): Promise<unknown>;
+  models(): Promise<ModelOptions>;
+  mcpList(...args: unknown[]): Promise<unknown>;
+  mcpAdd(...args: unknown[]): Promise<unknown>;
+  mcpTest(...args: unknown[]): Promise<unknown>;
+  mcpToggle(...args: unknown[]): Promise<unknown>;
+  mcpRemove(...args: unknown[]): Promise<unknown>;
+  providerList(...args: unknown[]): Promise<unknown>;
+  providerSave(...args: unknown[]): Promise<unknown>;
+  providerRefresh(...args: unknown[]): Promise<unknown>;
+  providerRemove(...args: unknown[]): Promise<unknown>;
+  modelTest(...args: unknown[]): Promise<unknown>;
+  webSearchGet(...args: unknown[]): Promise<unknown>;
+  webSearchSave(...args: unknown[]): Promise<unknown>;
+  integrationList(...args: unknown[]): Promise<unknown>;
+  corvixUsage(...args: unknown[]): Promise<unknown>;
+  corvixCredits(...args: unknown[]): Promise<unknown>;
+  accountProfile(): Promise<UserProfile>;
+  sessionList(): Promise<SignInSession[]>;
+  sessionRevoke(sessionId: string): Promise<void>;
+  sessionRevokeOthers(): Promise<void>;
+  securityActivity(...args: unknown[]): Promise<unknown>;
+  orgMembers(...args: unknown[]): Promise<unknown>;
+  notificationPrefs(...args: unknown[]): Promise<unknown>;
+  notificationPrefsSave(...args: unknown[]): Promise<unknown>;
+  researchReports(count?: number): Promise<ResearchRecord[]>;
+  statusHealth(): Promise<EngineHealth[]>;
+  statusMetrics(hours: number): Promise<MetricsReport>;
+  statusLogs(...args: unknown[]): Promise<unknown>;
+  statusTraces(kind: string): Promise<RequestTrace[]>;
+};
+
+export type FlowsMembers = {
+  flList(...args: unknown[]): Promise<unknown>;
+  flGet(...args: unknown[]): Promise<unknown>;
+  flCreate(...args: unknown[]): Promise<unknown>;
+  flUpdate(...args: unknown[]): Promise<unknown>;
+  flSaveDraft(...args: unknown[]): Promise<unknown>;
+  flPublish(...args: unknown[]): Promise<unknown>;
+  flActivate(...args: unknown[]): Promise<unknown>;
+  flVersions(...args: unknown[]): Promise<unknown>;
+  flRestore(...args: unknown[]): Promise<unknown>;
+  flDelete(...args: unknown[]): Promise<unknown>;
+  flTest(...args: unknown[]): Promise<unknown>;
+  flTestNode(...args: unknown[]): Promise<unknown>;
+  flExecutions(...args: unknown[]): Promise<unknown>;
+  flExecution(...args: unknown[]): Promise<unknown>;
+  flStream(executionId: string, onEvent: RunEventHandler, onEnd: RunEndHandler): Cancel;
+  flRetry(...args: unknown[]): Promise<unknown>;
+  flCancel(...args: unknown[]): Promise<unknown>;
+  flApprove(...args: unknown[]): Promise<unknown>;
+  flSignal(...args: unknown[]): Promise<unknown>;
+  flNodeOutput(...args: unknown[]): Promise<unknown>;
+  flCatalog(...args: unknown[]): Promise<unknown>;
+  flPreviewExpression(...args: unknown[]): Promise<unknown>;
+  flTemplates(...args: unknown[]): Promise<unknown>;
+  flUseTemplate(...args: unknown[]): Promise<unknown>;
+  connProviders(): Promise<ConnectionProvider[]>;
+  connList(): Promise<Connection[]>;
+  connOauthStart(...args: unknown[]): Promise<unknown>;
+  connOauthComplete(...args: unknown[]): Promise<unknown>;
+  connOauthState(...args: unknown[]): Promise<unknown>;
+  connSetOauthApp(...args: unknown[]): Promise<unknown>;
+  connCreate(provider: string, name: string, fields: Record<string, unknown>): Promise<Connection>;
+  connTest(connectionId: string): Promise<ConnectionTestResult>;
+  connDelete(connectionId: string): Promise<void>;
+};
+
+/** The client of a session: `kind` and 185 operations. */
+export type WorkspaceClient = CoreMembers & BuildMembers & DataMembers & AiMembers & FlowsMembers;
+
+export type MemberName = keyof WorkspaceClient;

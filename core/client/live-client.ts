@@ -1,0 +1,80 @@
+// The client of a signed-in session: the HTTP layer over the app's options, with the live
+// halves of every group laid one over another and the core operations on top.
+import { createAccountLive } from './account';
+import { createBillingLive } from './billing';
+import { createChatLive } from './chat-live';
+import type { Approval, CoreMembers, Suggestion, WorkspaceClient } from './contract';
+import { createHttp, type HttpClient, type HttpOptions, type Scope } from './http';
+
+export { translate } from './chat-protocol';
+export { chatModeOf, chatsOf, streamError } from './chat-live';
+export { creditsOf, pickOrg, planName, regionName, regionsOf } from './account';
+export { billingOf, seatsOf } from './billing';
+
+/** What the app store gives: the HTTP layer's options, passed on unchanged. */
+export type LiveClientOptions = HttpOptions;
+
+export const DECIDE_LIVE_MESSAGE = 'Answer this approval in its chat.';
+export const REQUEST_APPROVAL_LIVE_MESSAGE = 'Changes are confirmed inline in live mode.';
+
+export const LIVE_CORE_MEMBERS = [
+  'kind',
+  'approvals',
+  'decide',
+  'requestApproval',
+  'suggestions',
+  'me',
+  'billing',
+  'chats',
+  'messages',
+  'send',
+  'decideTool',
+  'updateChat',
+  'deleteChat',
+  'artifact',
+  'saveArtifact',
+  'transcribe',
+] as const satisfies readonly (keyof CoreMembers)[];
+
+export type LiveCoreName = (typeof LIVE_CORE_MEMBERS)[number];
+
+/** The live client as far as its groups are built. */
+export type LiveClient = Pick<WorkspaceClient, LiveCoreName>;
+
+/** `kind` and the core operations of a live session. */
+export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveClient {
+  const chat = createChatLive(http, getScope, { onSignedOut });
+  const { me } = createAccountLive(http, getScope);
+  const { billing } = createBillingLive(http, getScope);
+  return {
+    kind: 'live',
+    // Live approvals happen inline in their chats, and the server offers no tips.
+    approvals: async (): Promise<Approval[]> => [],
+    decide: async () => {
+      throw new Error(DECIDE_LIVE_MESSAGE);
+    },
+    requestApproval: async () => {
+      throw new Error(REQUEST_APPROVAL_LIVE_MESSAGE);
+    },
+    suggestions: async (): Promise<Suggestion[]> => [],
+    me,
+    billing,
+    chats: chat.chats,
+    messages: chat.messages,
+    send: chat.send,
+    decideTool: chat.decideTool,
+    updateChat: chat.updateChat,
+    deleteChat: chat.deleteChat,
+    artifact: chat.artifact,
+    saveArtifact: chat.saveArtifact,
+    transcribe: chat.transcribe,
+  };
+}
+
+/** Builds the live client at once; nothing is sent until a member is called. */
+export function createLiveClient(options: LiveClientOptions): LiveClient {
+  const http = createHttp(options);
+  // The group halves that exist are laid here in order (build, data, AI, flows), each over the
+  // HTTP layer and `options.getScope`, and the list views are added to the finished record.
+  return { ...createLiveCore(http, options.getScope, options.onSignedOut) };
+}

@@ -1,0 +1,33 @@
+// The demo client: every member answers from the sample workspace and the scripted assistant
+// inside the app. Only builds that allow demo mode ever make one for the user; every live
+// client also builds one as the base its live halves replace.
+import type { WorkspaceClient } from './contract';
+import { createDemoAssistant } from './demo-assistant';
+import { demoState } from './demo-state';
+import { createWorkspaceDemo } from './demo-workspace';
+import { readFaultFlag, withFaults, type FaultFlag } from './faults';
+import { CORE_MEMBERS } from './members';
+
+/** The members the core demo answers itself: the core group and four of other groups' lists. */
+export const CORE_DEMO_MEMBERS = [...CORE_MEMBERS, 'notices', 'sites', 'flows', 'schedule'] as const;
+
+export type CoreDemoName = (typeof CORE_DEMO_MEMBERS)[number];
+
+/** The demo client as far as its groups are built. */
+export type DemoClient = Pick<WorkspaceClient, CoreDemoName>;
+
+export type MockClientOptions = {
+  /** A fault flag, or null to switch fault injection off; when absent, the stored flag. */
+  faults?: FaultFlag | null;
+};
+
+export function createMockClient(options: MockClientOptions = {}): DemoClient {
+  const state = demoState();
+  const client: DemoClient = {
+    ...createWorkspaceDemo(state),
+    ...createDemoAssistant(state),
+    kind: 'demo',
+  };
+  const flag = 'faults' in options ? options.faults : readFaultFlag();
+  return withFaults(client, flag);
+}
