@@ -1,0 +1,225 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import type { WorkspaceClient } from '../../core/client/contract';
+import { fakeClient, fakeSession, project, type FakeClient } from '../../test/support/store-fakes';
+import { createAppStore } from '../store/app-store';
+import { cache } from '../store/resources';
+import { StoreProvider, useStore, useThread } from '../store/store-provider';
+import { threadStore } from '../store/thread-store';
+import { useAct } from './act';
+import { useData } from './data';
+import { startOnline, type NetState } from './online';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+let now = 1_000_000;
+
+function harness() {
+  const clients: FakeClient[] = [];
+  const store = createAppStore<WorkspaceClient>({
+    makeClient(s) {
+      const c = fakeClient(s.demo ? 'demo' : 'live');
+      clients.push(c);
+      return c as unknown as WorkspaceClient;
+    },
+    session: fakeSession(),
+    cache,
+    threads: threadStore,
+    logout: async () => undefined,
+    allowDemo: true,
+    // Toast timers are not the subject here; holding them keeps the run free of open handles.
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+  });
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <StoreProvider store={store} followNetwork={false}>
+      {children}
+    </StoreProvider>
+  );
+  /** Renders and lets the store's start-up reads land inside act. */
+  const mount = async <R,>(hook: () => R) => {
+    const r = renderHook(hook, { wrapper });
+    await act(async () => undefined);
+    return r;
+  };
+  return { store, clients, wrapper, mount };
+}
+
+/** A fetch function whose calls are counted and whose answers the test gives. */
+function fetcher<T>() {
+  const calls: { resolve(v: T): void; reject(e: unknown): void; client: unknown }[] = [];
+  const fn = (client: unknown) => new Promise<T>((resolve, reject) => calls.push({ resolve, reject, client }));
+  return { fn, calls };
+}
+
+beforeEach(() => {
+  cache.clear();
+  threadStore.reset();
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('useData', () => {
+  it('a null key fetches nothing, is not loading, and refresh resolves at once', async () => {
+    const h = harness();
+    const f = fetcher<number>();
+    const { result } = await h.mount(() => useData(null, f.fn));
+    expect(result.current).toMatchObject({ error: null, loading: false, refreshing: false });
+    expect(result.current.data).toBeUndefined();
+    await act(() => result.current.refresh());
+    expect(f.calls).toHaveLength(0);
+  });
+
+  it('reports loading on the first drawing, fetches once with the session’s client, and shows the answer', async () => {
+    const h = harness();
+    const f = fetcher<string[]>();
+    const loading: boolean[] = [];
+    const { result } = await h.mount(
+      () => {
+        const r = useData('sites', f.fn);
+        loading.push(r.loading);
+        return r;
+      },
+    );
+    expect(loading[0]).toBe(true);
+    expect(f.calls).toHaveLength(1);
+    expect(f.calls[0].client).toBe(h.store.getSnapshot().client);
+    await act(async () => f.calls[0].resolve(['a']));
+    expect(result.current).toMatchObject({ data: ['a'], loading: false, error: null });
+    expect(cache.peek('live::sites').data).toEqual(['a']);
+  });
+
+  it('shown again within 30 seconds fetches nothing; after 31 seconds shows the old data and fetches', async () => {
+    const h = harness();
+    const f = fetcher<number>();
+    const first = await h.mount(() => useData('n', f.fn));
+    await act(async () => f.calls[0].resolve(1));
+    first.unmount();
+    now += 30_000;
+    const again = await h.mount(() => useData('n', f.fn));
+    expect(f.calls).toHaveLength(1);
+    again.unmount();
+    now += 1_000;
+    const late = await h.mount(() => useData('n', f.fn));
+    expect(late.result.current.data).toBe(1);
+    expect(f.calls).toHaveLength(2);
+    await act(async () => f.calls[1].resolve(2));
+    expect(late.result.current.data).toBe(2);
+  });
+
+  it('after a failure a redraw fetches nothing; a refresh does, and keeps the error beside old data until it ends', async () => {
+    const h = harness();
+    const f = fetcher<number>();
+    const { result, rerender } = await h.mount(() => useData('n', f.fn));
+    await act(async () => f.calls[0].reject(new Error('Brevane answered 500.')));
+    expect(result.current.error?.message).toBe('Brevane answered 500.');
+    expect(result.current.loading).toBe(false);
+    rerender({});
+    expect(f.calls).toHaveLength(1);
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.refresh();
+    });
+    expect(result.current.refreshing).toBe(true);
+    expect(f.calls).toHaveLength(2);
+    await act(async () => {
+      f.calls[1].resolve(3);
+      await done;
+    });
+    expect(result.current).toMatchObject({ data: 3, error: null, refreshing: false });
+  });
+
+  it('coming back online fetches failed and stale resources with force, never fresh ones', async () => {
+    const h = harness();
+    let report: (s: NetState) => void = () => undefined;
+    const stop = startOnline({ fetch: () => new Promise(() => undefined), subscribe: (l) => ((report = l), () => undefined) });
+    const failing = fetcher<number>();
+    const fresh = fetcher<number>();
+    await h.mount(() => [useData('bad', failing.fn), useData('good', fresh.fn)]);
+    await act(async () => {
+      failing.calls[0].reject(new Error('x'));
+      fresh.calls[0].resolve(1);
+    });
+    act(() => {
+      report({ isConnected: false });
+      report({ isConnected: true });
+    });
+    expect(failing.calls).toHaveLength(2);
+    expect(fresh.calls).toHaveLength(1);
+    stop();
+  });
+
+  it('keys resources by project: a switch fetches the new project’s own entry', async () => {
+    const h = harness();
+    const f = fetcher<string>();
+    const { result } = await h.mount(() => useData('k', f.fn));
+    await act(async () => f.calls[0].resolve('none'));
+    act(() => h.store.getSnapshot().setProject(project('p2')));
+    expect(f.calls).toHaveLength(2);
+    await act(async () => f.calls[1].resolve('p2'));
+    expect(result.current.data).toBe('p2');
+    expect(cache.peek('live:p2:k').data).toBe('p2');
+  });
+});
+
+describe('useAct', () => {
+  it('a success toasts its text and fetches again every resource on screen', async () => {
+    const h = harness();
+    const f = fetcher<number>();
+    const { result } = await h.mount(() => ({ data: useData('n', f.fn), act: useAct(), store: useStore() }));
+    await act(async () => f.calls[0].resolve(1));
+    let end!: (v: string) => void;
+    let run!: Promise<string | undefined>;
+    act(() => {
+      run = result.current.act.run('save', () => new Promise<string>((r) => (end = r)), (v) => `Saved ${v}`);
+    });
+    expect(result.current.act.busy).toBe('save');
+    await act(async () => {
+      end('it');
+      await run;
+    });
+    expect(result.current.act.busy).toBeNull();
+    expect(result.current.store.toasts.map((t) => [t.text, t.tone])).toEqual([['Saved it', 'ok']]);
+    expect(f.calls).toHaveLength(2);
+  });
+});
+
+describe('the threads in React', () => {
+  it('sends from the home screen into a new chat and loads a chat when it is opened', async () => {
+    const h = harness();
+    const { result } = await h.mount(() => ({ store: useStore(), home: useThread(null) }));
+    let key = '';
+    act(() => {
+      key = result.current.home.send('Hello');
+    });
+    expect(result.current.store.activeChat).toBe(key);
+    expect(result.current.store.chats[0]).toMatchObject({ id: key, title: 'Hello' });
+    expect(threadStore.get(key).map((m) => m.text)).toEqual(['Hello']);
+    const client = h.clients[0];
+    expect(client.ops()).toEqual(['send']);
+    act(() => result.current.store.openChat('old'));
+    expect(client.ops()).toEqual(['send', 'messages']);
+  });
+
+  it('folds a stream at the next frame for the view of that thread', async () => {
+    const h = harness();
+    threadStore.patch('k', () => []);
+    const { result } = await h.mount(() => useThread('k'));
+    act(() => void result.current.send('hi'));
+    const s = h.clients[0].sends[0];
+    act(() => s.emit({ type: 'message.start', id: 'a1', model: 'm' }, { type: 'message.delta', id: 'a1', text: 'Yo' }));
+    expect(result.current.busyId).toBe('a1');
+    await waitFor(() => expect(result.current.messages.at(-1)?.text).toBe('Yo'));
+  });
+
+  it.each([
+    ['useStore', () => useStore(), 'useStore outside StoreProvider'],
+    ['useThread', () => useThread('k'), 'useThread outside StoreProvider'],
+    ['useData', () => useData('k', async () => 1), 'useStore outside StoreProvider'],
+  ])('%s outside the provider fails', (_name, hook, message) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(hook as () => unknown)).toThrow(message);
+  });
+});

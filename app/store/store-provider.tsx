@@ -1,0 +1,155 @@
+// The app store and the threads in React: the providers that make them, and the hooks that
+// read them. The logic lives in the plain modules beside this one.
+import { startTransition, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChatMessage } from '../../core/client/chat-protocol';
+import type { WorkspaceClient } from '../../core/client/contract';
+import { createLiveClient } from '../../core/client/live-client';
+import { createMockClient } from '../../core/client/mock-client';
+import {
+  allowDemo,
+  appFetch,
+  config,
+  getTokens,
+  loadSession,
+  onTokens,
+  readJson,
+  saveTokens,
+  setDemo,
+  wipe,
+  writeJson,
+} from '../../core/client/session';
+import { startOnline } from '../hooks/online';
+import { netSource } from '../platform/network';
+import { createAppStore, logoutCall } from './app-store';
+import { StoreContext, ThreadsContext, useStoreApi, type StoreValue, type WorkspaceStore } from './context';
+import { cache } from './resources';
+import { createThreads, emptyList, threadStore, type SendCallOptions, type Threads } from './thread-store';
+
+export type { StoreValue, WorkspaceStore };
+
+/** The app's store over the real session storage, the app's cache and the thread store. */
+export function createWorkspaceStore(): WorkspaceStore {
+  return createAppStore<WorkspaceClient>({
+    makeClient: ({ demo, getScope, onSignedOut }) =>
+      demo
+        ? (createMockClient() as WorkspaceClient)
+        : (createLiveClient({ apiUrl: config.apiUrl, fetch: appFetch, getTokens, saveTokens, getScope, onSignedOut }) as WorkspaceClient),
+    session: { loadSession, getTokens, saveTokens, onTokens, wipe, setDemo, readJson, writeJson },
+    cache,
+    threads: threadStore,
+    logout: (tokens) => logoutCall({ apiUrl: config.apiUrl, fetch: appFetch }, tokens),
+    allowDemo,
+  });
+}
+
+let onlineStarted = false;
+
+export type StoreProviderProps = {
+  children?: ReactNode;
+  /** A store made elsewhere (tests); the app's own otherwise. */
+  store?: WorkspaceStore;
+  /** Whether to follow the device's network state; on unless told otherwise. */
+  followNetwork?: boolean;
+};
+
+export function StoreProvider({ children, store, followNetwork = true }: StoreProviderProps) {
+  const [s] = useState(() => store ?? createWorkspaceStore());
+  useEffect(() => s.start(), [s]);
+  useEffect(() => {
+    // One network follower for the process, however often the provider mounts.
+    if (!followNetwork || onlineStarted) return;
+    onlineStarted = true;
+    startOnline(netSource);
+  }, [followNetwork]);
+  return (
+    <StoreContext.Provider value={s}>
+      <ThreadsProvider>{children}</ThreadsProvider>
+    </StoreContext.Provider>
+  );
+}
+
+export function useStore(): StoreValue {
+  const store = useStoreApi();
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/** Drawn by the store provider around every screen; reads the latest store value at each call. */
+export function ThreadsProvider({ children }: { children?: ReactNode }) {
+  const store = useStoreApi();
+  const [threads] = useState<Threads>(() =>
+    createThreads<WorkspaceClient>({
+      store: threadStore,
+      latest: () => store.getSnapshot(),
+      frame: (callback) => void requestAnimationFrame(() => callback()),
+      lowPriority: (update) => startTransition(update),
+    }),
+  );
+  const activeChat = useSyncExternalStore(store.subscribe, () => store.getSnapshot().activeChat);
+  const client = useSyncExternalStore(store.subscribe, () => store.getSnapshot().client);
+  useEffect(() => {
+    if (activeChat) threads.loadChat(activeChat, client);
+  }, [activeChat, client, threads]);
+  return <ThreadsContext.Provider value={threads}>{children}</ThreadsContext.Provider>;
+}
+
+export type ThreadView = {
+  messages: ChatMessage[];
+  busyId: string | null;
+  loaded: boolean;
+  send(text: string, options?: SendCallOptions): string;
+  stop(): void;
+  patchMessage(messageId: string, change: (m: ChatMessage) => ChatMessage): void;
+  editAndResend(messageId: string, text: string): void;
+  regenerate(): void;
+  decideTool(approvalId: string, opHash: string, approve: boolean, always: boolean): void;
+  altsFor(userText: string): ChatMessage[][];
+};
+
+const noSubscription = () => () => undefined;
+
+function useThreadSubscription(key: string | null) {
+  return useCallback((listener: () => void) => (key ? threadStore.subscribe(key, listener) : () => undefined), [key]);
+}
+
+/** One thread for the view that shows it; `standalone` changes nothing here. */
+export function useThread(key?: string | null, _options?: { standalone?: boolean }): ThreadView {
+  const threads = useContext(ThreadsContext);
+  if (!threads) throw new Error('useThread outside StoreProvider');
+  const k = key ? key : null;
+  const subscribe = useThreadSubscription(k);
+  const messages = useSyncExternalStore(subscribe, () => (k ? threadStore.get(k) : emptyList<ChatMessage>()));
+  const busyId = useSyncExternalStore(subscribe, () => (k ? threadStore.busy(k) : null));
+  const loaded = useSyncExternalStore(subscribe, () => (k ? threadStore.has(k) : true));
+  return useMemo<ThreadView>(
+    () => ({
+      messages,
+      busyId,
+      loaded,
+      send: (text, options) => threads.sendTo(k, text, options),
+      stop: () => {
+        if (k) threads.stopKey(k);
+      },
+      patchMessage: (messageId, change) => {
+        if (k) threads.patchMessage(k, messageId, change);
+      },
+      editAndResend: (messageId, text) => {
+        if (k) threads.editAndResend(k, messageId, text);
+      },
+      regenerate: () => {
+        if (k) threads.regenerate(k);
+      },
+      decideTool: (approvalId, opHash, approve, always) => {
+        if (k) threads.decideKey(k, approvalId, opHash, approve, always);
+      },
+      altsFor: (userText) => (k ? threadStore.alts(k, userText) : emptyList<ChatMessage[]>()),
+    }),
+    [messages, busyId, loaded, k, threads],
+  );
+}
+
+/** The answers kept for one user text of a thread; redrawn whenever the thread changes. */
+export function useAlts(key: string | null | undefined, userText: string): ChatMessage[][] {
+  const k = key ? key : null;
+  const subscribe = useThreadSubscription(k);
+  return useSyncExternalStore(k ? subscribe : noSubscription, () => (k ? threadStore.alts(k, userText) : emptyList<ChatMessage[]>()));
+}
