@@ -118,6 +118,38 @@ export {
 export type { Catalog, CatalogTable, CatalogColumn } from './data';
 
 export { CHAT_LIST_MAX } from './client/limits';
+export {
+  CONDITION_OPS,
+  normalizeCatalog,
+  normalizeNodeType,
+  evalCondition,
+  evalConditions,
+  resolveParams,
+  resolveTemplate,
+  checkExpression,
+  isExpression,
+  evaluateExpression,
+  toStr,
+  toPlain,
+  ExprError,
+  FlowDate,
+  outputsOf,
+  outputsFromHint,
+  inputsOf,
+  isShown,
+  defaultParams,
+  clone,
+  uniqueName,
+  newNodeId,
+  parentsOf,
+  childrenOf,
+  ancestors,
+  descendants,
+  nodeSubtitle,
+  GRID,
+  COL_W,
+  ROW_H,
+} from './flows';
 
 export {
   sha256,
