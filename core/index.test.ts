@@ -189,9 +189,9 @@ function exportedInOrder(source: string): string[] {
   for (const m of code.matchAll(/export\s+(type\s+)?\{([^}]*)\}/g)) {
     if (m[1]) continue;
     for (const part of m[2].split(',')) {
-      const spec = part.trim();
-      if (spec === '' || spec.startsWith('type ')) continue;
-      const alias = spec.split(/\s+as\s+/);
+      const item = part.trim();
+      if (item === '' || item.startsWith('type ')) continue;
+      const alias = item.split(/\s+as\s+/);
       names.push(alias[alias.length - 1]);
     }
   }
