@@ -214,6 +214,18 @@ describe('the threads in React', () => {
     await waitFor(() => expect(result.current.messages.at(-1)?.text).toBe('Yo'));
   });
 
+  it('keeps the thread actions the same while the messages change', async () => {
+    const h = harness();
+    threadStore.patch('k', () => []);
+    const { result } = await h.mount(() => useThread('k'));
+    const before = result.current;
+    act(() => threadStore.patch('k', (list) => [...list, { id: 'u1', role: 'user', text: 'hi', at: '2027-01-01T00:00:00.000Z' }]));
+    expect(result.current.messages).toHaveLength(1);
+    expect(result.current.send).toBe(before.send);
+    expect(result.current.decideTool).toBe(before.decideTool);
+    expect(result.current.stop).toBe(before.stop);
+  });
+
   it.each([
     ['useStore', () => useStore(), 'useStore outside StoreProvider'],
     ['useThread', () => useThread('k'), 'useThread outside StoreProvider'],

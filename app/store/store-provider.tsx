@@ -120,31 +120,31 @@ export function useThread(key?: string | null, _options?: { standalone?: boolean
   const messages = useSyncExternalStore(subscribe, () => (k ? threadStore.get(k) : emptyList<ChatMessage>()));
   const busyId = useSyncExternalStore(subscribe, () => (k ? threadStore.busy(k) : null));
   const loaded = useSyncExternalStore(subscribe, () => (k ? threadStore.has(k) : true));
-  return useMemo<ThreadView>(
+  // The actions keep their identity while the messages change, so memoised message rows
+  // that take them do not redraw on every delta.
+  const actions = useMemo(
     () => ({
-      messages,
-      busyId,
-      loaded,
-      send: (text, options) => threads.sendTo(k, text, options),
+      send: (text: string, options?: Parameters<ThreadView['send']>[1]) => threads.sendTo(k, text, options),
       stop: () => {
         if (k) threads.stopKey(k);
       },
-      patchMessage: (messageId, change) => {
+      patchMessage: (messageId: string, change: Parameters<ThreadView['patchMessage']>[1]) => {
         if (k) threads.patchMessage(k, messageId, change);
       },
-      editAndResend: (messageId, text) => {
+      editAndResend: (messageId: string, text: string) => {
         if (k) threads.editAndResend(k, messageId, text);
       },
       regenerate: () => {
         if (k) threads.regenerate(k);
       },
-      decideTool: (approvalId, opHash, approve, always) => {
+      decideTool: (approvalId: string, opHash: string, approve: boolean, always: boolean) => {
         if (k) threads.decideKey(k, approvalId, opHash, approve, always);
       },
-      altsFor: (userText) => (k ? threadStore.alts(k, userText) : emptyList<ChatMessage[]>()),
+      altsFor: (userText: string) => (k ? threadStore.alts(k, userText) : emptyList<ChatMessage[]>()),
     }),
-    [messages, busyId, loaded, k, threads],
+    [k, threads],
   );
+  return useMemo<ThreadView>(() => ({ messages, busyId, loaded, ...actions }), [messages, busyId, loaded, actions]);
 }
 
 /** The answers kept for one user text of a thread; redrawn whenever the thread changes. */

@@ -1,0 +1,282 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
+import type { ChatMessage } from '../../core/client/chat-protocol';
+import { renderApp } from '../../test/support/app-render';
+import { fakeStore, WithStore } from '../../test/support/chat-fakes';
+import { ThreadsContext } from '../store/context';
+import { DEFAULT_PREFS } from '../store/prefs';
+import { threadStore, type Threads } from '../store/thread-store';
+import Thread, { NOTICE, type ThreadProps } from './thread';
+import { keepUnchanged, turnsOf } from './turns';
+
+jest.mock('../brand', () => ({ BrevaneMark: () => null }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('../platform/clipboard', () => ({ clipboard: { setText: jest.fn(() => Promise.reject(new Error('denied'))) } }));
+
+// The answer text as plain text, noting each drawing, so the tests can see which messages redraw.
+const mockDrawn: string[] = [];
+jest.mock('../markdown', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text: RNText } = require('react-native') as typeof import('react-native');
+  return {
+    Markdown: ({ text }: { text: string }) => {
+      mockDrawn.push(text);
+      return <RNText>{text}</RNText>;
+    },
+  };
+});
+
+const { clipboard } = jest.requireMock('../platform/clipboard') as { clipboard: { setText: jest.Mock } };
+
+const at = '2027-01-01T00:00:00Z';
+const user = (id: string, text: string, fields: Partial<ChatMessage> = {}): ChatMessage => ({ id, role: 'user', text, at, ...fields });
+const bot = (id: string, text: string, fields: Partial<ChatMessage> = {}): ChatMessage => ({ id, role: 'assistant', text, at, ...fields });
+
+type Call = { op: string; args: unknown[] };
+
+function fakeThreads(calls: Call[]): Threads {
+  const rec =
+    (op: string) =>
+    (...args: unknown[]) => {
+      calls.push({ op, args });
+      return '';
+    };
+  return {
+    sendTo: rec('sendTo') as Threads['sendTo'],
+    stopKey: rec('stopKey'),
+    decideKey: rec('decideKey'),
+    editAndResend: rec('editAndResend'),
+    regenerate: rec('regenerate'),
+    patchMessage: rec('patchMessage'),
+    loadChat: rec('loadChat'),
+  };
+}
+
+function draw(props: ThreadProps) {
+  const calls: Call[] = [];
+  const store = fakeStore({ prefs: { ...DEFAULT_PREFS }, mode: 'ask', demo: true, setMode: () => undefined, setPrefs: () => undefined });
+  const threads = fakeThreads(calls);
+  const ui = (p: ThreadProps) => (
+    <WithStore store={store}>
+      <ThreadsContext.Provider value={threads}>
+        <Thread {...p} />
+      </ThreadsContext.Provider>
+    </WithStore>
+  );
+  const r = renderApp(ui(props));
+  return { calls, rerender: (p: ThreadProps) => r.rerender(ui(p)) };
+}
+
+const put = (key: string, list: ChatMessage[]) => act(() => threadStore.patch(key, () => list));
+
+beforeEach(() => act(() => threadStore.reset()));
+
+describe('turnsOf', () => {
+  it('opens a turn per user message and a first turn without one for a leading answer', () => {
+    const turns = turnsOf([bot('a0', 'hello'), user('u1', 'q'), bot('a1', 'x'), bot('a2', 'y'), user('u2', 'r')]);
+    expect(turns.map((t) => [t.key, t.user?.id ?? null, t.answer.map((m) => m.id)])).toEqual([
+      ['a0', null, ['a0']],
+      ['u1', 'u1', ['a1', 'a2']],
+      ['u2', 'u2', []],
+    ]);
+  });
+});
+
+describe('keepUnchanged', () => {
+  it('keeps the records of unchanged turns and renews the one that changed', () => {
+    const a = [user('u1', 'q'), bot('a1', 'x'), user('u2', 'r'), bot('a2', 'y')];
+    const first = turnsOf(a);
+    const second = keepUnchanged(first, turnsOf([...a.slice(0, 3), bot('a2', 'y more')]));
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+  });
+});
+
+describe('Thread', () => {
+  it('shows the empty view at once without a key, with the notice', () => {
+    draw({ empty: <>{null}</>, threadKey: null });
+    expect(screen.queryByLabelText('Loading the chat')).toBeNull();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a keyed thread not yet loaded (standalone %s) shows the placeholder: %s', (standalone, placeholder) => {
+    draw({ threadKey: 'c1', standalone });
+    expect(!!screen.queryByLabelText('Loading the chat')).toBe(placeholder);
+  });
+
+  it('hides the notice with the first message and under a locked composer', () => {
+    put('c1', [user('u1', 'hi')]);
+    draw({ threadKey: 'c1' });
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    act(() => threadStore.reset());
+    draw({ threadKey: null, lockedMode: true });
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it('shows a first turn without a user bubble for a thread that begins with an answer', () => {
+    put('c1', [bot('load-err-1', '', { error: 'Couldn’t load this chat.' })]);
+    draw({ threadKey: 'c1' });
+    expect(screen.getByText('Couldn’t load this chat.')).toBeTruthy();
+    expect(screen.queryByLabelText('Edit and resend')).toBeNull();
+  });
+
+  it('offers "Edit and resend" on the last user message only, and not while streaming or standalone', () => {
+    put('c1', [user('u1', 'first'), bot('a1', 'one'), user('u2', 'second'), bot('a2', 'two')]);
+    draw({ threadKey: 'c1' });
+    expect(screen.getAllByLabelText('Edit and resend')).toHaveLength(1);
+    act(() => threadStore.setBusy('c1', 'a2'));
+    expect(screen.queryByLabelText('Edit and resend')).toBeNull();
+  });
+
+  it('never offers edit in a standalone thread', () => {
+    put('agent:a:1', [user('u1', 'first')]);
+    draw({ threadKey: 'agent:a:1', standalone: true });
+    expect(screen.queryByLabelText('Edit and resend')).toBeNull();
+  });
+
+  it('edits: spaces keep "Send" disabled, "Cancel" keeps the text, "Send" resends trimmed', () => {
+    put('c1', [user('u1', 'first'), bot('a1', 'one')]);
+    const { calls } = draw({ threadKey: 'c1' });
+    fireEvent.press(screen.getByLabelText('Edit and resend'));
+    fireEvent.changeText(screen.getByLabelText('Edit message'), '   ');
+    expect(screen.getAllByLabelText('Send').find((el) => el.props.accessibilityState?.disabled)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('first')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Edit and resend'));
+    expect(screen.getByLabelText('Edit message').props.value).toBe('first');
+    fireEvent.changeText(screen.getByLabelText('Edit message'), ' better ');
+    fireEvent.press(screen.getByText('Send'));
+    expect(calls).toContainEqual({ op: 'editAndResend', args: ['c1', 'u1', 'better'] });
+  });
+
+  it('navigates kept answers read-only and comes back to the newest after a further regenerate', () => {
+    put('c1', [user('u1', 'q'), bot('a3', 'third')]);
+    act(() => {
+      threadStore.keepAlt('c1', 'q', [bot('a1', 'first', { permission: { tool: 'sql', detail: '', risk: 'write' } })]);
+      threadStore.keepAlt('c1', 'q', [bot('a2', 'second')]);
+    });
+    draw({ threadKey: 'c1' });
+    expect(screen.getByText('3/3')).toBeTruthy();
+    expect(screen.getByLabelText('Next answer')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Previous answer'));
+    fireEvent.press(screen.getByLabelText('Previous answer'));
+    expect(screen.getByText('1/3')).toBeTruthy();
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByLabelText('Previous answer')).toBeDisabled();
+    // A kept answer is read-only: no permission buttons, no regenerate.
+    expect(screen.queryByText('Allow once')).toBeNull();
+    expect(screen.queryByLabelText('Regenerate answer')).toBeNull();
+    act(() => {
+      threadStore.keepAlt('c1', 'q', [bot('a3', 'third')]);
+      threadStore.patch('c1', () => [user('u1', 'q'), bot('a4', 'fourth')]);
+    });
+    expect(screen.getByText('4/4')).toBeTruthy();
+    expect(screen.getByText('fourth')).toBeTruthy();
+  });
+
+  it('shares kept answers between turns with the same user text', () => {
+    put('c1', [user('u1', 'same'), bot('a1', 'x'), user('u2', 'same'), bot('a2', 'y')]);
+    act(() => threadStore.keepAlt('c1', 'same', [bot('a0', 'old')]));
+    draw({ threadKey: 'c1' });
+    expect(screen.getAllByText('2/2')).toHaveLength(2);
+  });
+
+  it('sends the composer text with the attachments and intent only, and scrolls 60 ms later', () => {
+    jest.useFakeTimers();
+    try {
+      const { calls } = draw({ threadKey: 'c1', prefill: { n: 5, text: 'Build it', tool: 'site' } });
+      expect(screen.getByLabelText('Message').props.value).toBe('Build it');
+      fireEvent.press(screen.getByLabelText('Send'));
+      expect(calls).toContainEqual({ op: 'sendTo', args: ['c1', 'Build it', { attachments: [], intent: 'site' }] });
+      act(() => jest.advanceTimersByTime(60));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('builds a fresh composer for a new draft stamp and keeps the text for the same stamp', () => {
+    const { rerender } = draw({ threadKey: 'c1', prefill: { n: 1, text: 'one' } });
+    fireEvent.changeText(screen.getByLabelText('Message'), 'typed');
+    rerender({ threadKey: 'c2', prefill: { n: 1, text: 'one' } });
+    expect(screen.getByLabelText('Message').props.value).toBe('typed');
+    rerender({ threadKey: 'c2', prefill: { n: 2, text: 'two', tool: 'flow' } });
+    expect(screen.getByLabelText('Message').props.value).toBe('two');
+    expect(screen.getByLabelText('Remove Flow')).toBeTruthy();
+  });
+
+  it('drops the safe inset under the composer while the keyboard is shown', () => {
+    const listeners: Record<string, () => void> = {};
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, fn: () => void) => {
+      listeners[name] = fn;
+      return { remove: () => undefined };
+    }) as never);
+    try {
+      draw({ threadKey: null, bottomInset: 24 });
+      const pad = () => StyleSheet.flatten(screen.getByTestId('composer-area').props.style).paddingBottom;
+      expect(pad()).toBe(32);
+      act(() => listeners.keyboardDidShow());
+      expect(pad()).toBe(8);
+      act(() => listeners.keyboardDidHide());
+      expect(pad()).toBe(32);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('shows "Jump to latest" only away from the bottom', () => {
+    put('c1', [user('u1', 'q'), bot('a1', 'x')]);
+    draw({ threadKey: 'c1' });
+    const scroll = (offset: number) =>
+      fireEvent.scroll(screen.getByTestId('thread-list'), {
+        nativeEvent: { contentSize: { height: 1000, width: 390 }, contentOffset: { y: offset, x: 0 }, layoutMeasurement: { height: 500, width: 390 } },
+      });
+    expect(screen.queryByLabelText('Jump to latest')).toBeNull();
+    scroll(421);
+    expect(screen.queryByLabelText('Jump to latest')).toBeNull();
+    scroll(420);
+    expect(screen.getByLabelText('Jump to latest')).toBeTruthy();
+  });
+
+  it('shows a user message with its tool line, its photo and file chips, and copies on a long press', () => {
+    put('c1', [
+      user('u1', 'Make a flow', {
+        intent: 'flow',
+        attachments: [
+          { id: 'p', name: 'shot.png', kind: 'image', size: 3, url: 'data:image/png;base64,AAAA' },
+          { id: 'f', name: 'notes.md', kind: 'file', size: 3, text: 'x' },
+        ],
+      }),
+      user('u2', 'no tool', { intent: 'teleport' }),
+    ]);
+    draw({ threadKey: 'c1' });
+    expect(screen.getByText('Flow')).toBeTruthy();
+    expect(screen.getByLabelText('shot.png')).toBeTruthy();
+    expect(screen.getByText('notes.md')).toBeTruthy();
+    // A failing clipboard is ignored.
+    fireEvent(screen.getByText('Make a flow'), 'longPress');
+    expect(clipboard.setText).toHaveBeenCalledWith('Make a flow');
+    expect(screen.getAllByHintText('Long-press to copy')).toHaveLength(2);
+  });
+
+  it('redraws only the streaming message when a delta arrives', () => {
+    const older = bot('a1', 'older answer');
+    put('c1', [user('u1', 'q'), older, user('u2', 'r'), bot('a2', 'Hel')]);
+    draw({ threadKey: 'c1' });
+    act(() => threadStore.setBusy('c1', 'a2'));
+    mockDrawn.length = 0;
+    act(() => threadStore.patch('c1', (list) => list.map((m) => (m.id === 'a2' ? { ...m, text: 'Hello' } : m))));
+    act(() => threadStore.patch('c1', (list) => list.map((m) => (m.id === 'a2' ? { ...m, text: 'Hello there' } : m))));
+    expect(mockDrawn).toEqual(['Hello', 'Hello there']);
+  });
+
+  it('gives the streaming message to its own turn only', () => {
+    put('c1', [user('u1', 'q'), bot('a1', 'done'), user('u2', 'r'), bot('a2', '')]);
+    draw({ threadKey: 'c1' });
+    act(() => threadStore.setBusy('c1', 'a2'));
+    expect(screen.getAllByLabelText('Corvix is thinking')).toHaveLength(1);
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+  });
+});

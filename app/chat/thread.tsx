@@ -1,0 +1,248 @@
+// The assistant chat: a virtualised list of turns with the composer under it.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Keyboard, KeyboardAvoidingView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import type { Attachment, ChatMessage } from '../../core/client/chat-protocol';
+import { Press } from '../kit/press';
+import { Text } from '../kit/text';
+import { useThread, type ThreadView } from '../store';
+import type { StoreValue } from '../store/context';
+import { useLayout } from '../theme/layout';
+import { useTheme } from '../theme/theme';
+import Composer, { type ComposerSendOptions } from './composer';
+import { ChatIcon } from './glyphs';
+import type { ThreadActions } from './thread-actions';
+import { Turn } from './turn';
+import { turnGrouper, type TurnGroup } from './turns';
+import { useStoreField } from './use-store-field';
+import type { Draft } from './vocabulary';
+
+export type ThreadProps = {
+  threadKey?: string | null;
+  standalone?: boolean;
+  empty?: ReactNode;
+  placeholder?: string;
+  prefill?: Draft | null;
+  lockedMode?: boolean;
+  bottomInset?: number;
+};
+
+/** Distance from the end under which the user counts as at the bottom. */
+export const AT_BOTTOM = 80;
+const SCROLL_THROTTLE_MS = 64;
+const SEND_SCROLL_MS = 60;
+const FOLLOW_SHARE = 0.2;
+export const NOTICE = 'Corvix can make mistakes. Changes to your projects ask first.';
+
+const pickShowThinking = (s: StoreValue) => s.prefs.showThinking;
+
+export function ThreadSkeleton() {
+  const { c } = useTheme();
+  const bars: [string, 'flex-end' | 'flex-start', number][] = [
+    ['50%', 'flex-end', 40],
+    ['80%', 'flex-start', 64],
+    ['40%', 'flex-end', 40],
+    ['70%', 'flex-start', 64],
+  ];
+  return (
+    <View accessible accessibilityLabel="Loading the chat" style={{ gap: 18, padding: 20 }}>
+      {bars.map(([width, side, height], i) => (
+        <View key={i} style={{ width: width as `${number}%`, alignSelf: side, height, borderRadius: 18, backgroundColor: c.surface }} />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The thread's actions in one object that keeps its identity for the thread's key: each call goes
+ * to the latest view's action, so a streamed delta does not give every turn new properties.
+ */
+function useStableActions(view: ThreadView, key: string | null): ThreadActions {
+  const latest = useRef(view);
+  useEffect(() => {
+    latest.current = view;
+  });
+  return useMemo<ThreadActions>(
+    () => ({
+      send: (text, options) => void latest.current.send(text, options),
+      stop: () => latest.current.stop(),
+      patchMessage: (id, change) => latest.current.patchMessage(id, change),
+      editAndResend: (id, text) => latest.current.editAndResend(id, text),
+      regenerate: () => latest.current.regenerate(),
+      decideTool: (a, h, approve, always) => latest.current.decideTool(a, h, approve, always),
+      altsFor: (text) => latest.current.altsFor(text),
+    }),
+    // A new key is a new thread: its actions are new too.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
+}
+
+function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill, lockedMode = false, bottomInset = 0 }: ThreadProps) {
+  const { c } = useTheme();
+  const { maxContent, gutter } = useLayout();
+  const key = threadKey ? threadKey : null;
+  const view = useThread(key, { standalone });
+  const t = useStableActions(view, key);
+  const showThinking = useStoreField(pickShowThinking);
+  const { messages, busyId, loaded } = view;
+
+  const [group] = useState(turnGrouper);
+  const turns = useMemo(() => group(messages), [messages, group]);
+  const lastId = messages.length > 0 ? messages[messages.length - 1].id : null;
+  let lastUserId: string | null = null;
+  for (let i = turns.length - 1; i >= 0 && lastUserId === null; i--) lastUserId = turns[i].user?.id ?? null;
+  const busy = busyId !== null;
+
+  const list = useRef<FlatList<TurnGroup>>(null);
+  const [atBottom, setAtBottom] = useState(true);
+  const atBottomRef = useRef(true);
+  const [keyboard, setKeyboard] = useState(false);
+  const visibleHeight = useRef(0);
+  const fromBottom = useRef(0);
+  const drawn = useRef(false);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentSize, contentOffset, layoutMeasurement } = e.nativeEvent;
+    const distance = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    fromBottom.current = distance;
+    const now = distance < AT_BOTTOM;
+    if (now !== atBottomRef.current) {
+      atBottomRef.current = now;
+      setAtBottom(now);
+    }
+  }, []);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    visibleHeight.current = e.nativeEvent.layout.height;
+  }, []);
+
+  // New content follows the user down when they are near the end; the first drawing starts there.
+  const onContentSizeChange = useCallback(() => {
+    if (!drawn.current) {
+      drawn.current = true;
+      list.current?.scrollToEnd({ animated: false });
+      return;
+    }
+    if (fromBottom.current < FOLLOW_SHARE * visibleHeight.current) list.current?.scrollToEnd({ animated: true });
+  }, []);
+
+  const jump = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+
+  const sendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (sendTimer.current) clearTimeout(sendTimer.current);
+  }, []);
+  const onSend = useCallback(
+    (text: string, attachments: Attachment[], options: ComposerSendOptions) => {
+      t.send(text, { attachments, intent: options.intent });
+      if (sendTimer.current) clearTimeout(sendTimer.current);
+      sendTimer.current = setTimeout(() => list.current?.scrollToEnd({ animated: true }), SEND_SCROLL_MS);
+    },
+    [t],
+  );
+
+  const renderItem = ({ item }: { item: TurnGroup }) => {
+    const isLast = item === turns[turns.length - 1];
+    const owns = busyId !== null && item.answer.some((m: ChatMessage) => m.id === busyId);
+    return (
+      <View style={{ width: '100%', maxWidth: maxContent, alignSelf: 'center', paddingHorizontal: gutter }}>
+        <Turn
+          user={item.user}
+          answer={item.answer}
+          alts={item.user ? view.altsFor(item.user.text) : NO_ALTS}
+          t={t}
+          busyId={owns ? busyId : null}
+          lastId={isLast ? lastId : null}
+          canEdit={!busy && !standalone && item.user !== null && item.user.id === lastUserId}
+          showThinking={showThinking}
+        />
+      </View>
+    );
+  };
+
+  let body: ReactNode;
+  if (standalone || loaded) {
+    body =
+      turns.length === 0 ? (
+        <View style={{ flex: 1, justifyContent: 'center', paddingHorizontal: gutter }}>{empty}</View>
+      ) : (
+        <View style={{ flex: 1 }}>
+          <FlatList
+            ref={list}
+            testID="thread-list"
+            data={turns}
+            keyExtractor={(turn) => turn.key}
+            renderItem={renderItem}
+            extraData={busyId}
+            onScroll={onScroll}
+            scrollEventThrottle={SCROLL_THROTTLE_MS}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            contentContainerStyle={{ paddingVertical: 12 }}
+          />
+          {!atBottom ? (
+            <Press
+              accessibilityLabel="Jump to latest"
+              haptic="none"
+              onPress={jump}
+              style={{
+                position: 'absolute',
+                bottom: 10,
+                alignSelf: 'center',
+                width: 38,
+                height: 38,
+                borderRadius: 19,
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: c.solid,
+                borderWidth: 1,
+                borderColor: c.border,
+              }}
+            >
+              <ChatIcon name="arrow-down" size={18} color={c.text} />
+            </Press>
+          ) : null}
+        </View>
+      );
+  } else body = <ThreadSkeleton />;
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
+      {body}
+      <View style={{ width: '100%', maxWidth: maxContent, alignSelf: 'center', paddingHorizontal: gutter, paddingTop: 4, paddingBottom: 8 + (keyboard ? 0 : bottomInset) }} testID="composer-area">
+        <Composer
+          key={prefill ? prefill.n : 0}
+          initialText={prefill?.text}
+          initialTool={prefill?.tool}
+          onSend={onSend}
+          busy={busy}
+          onStop={t.stop}
+          placeholder={placeholder}
+          lockedMode={lockedMode}
+        />
+        {turns.length === 0 && !lockedMode ? (
+          <Text muted size={12} style={{ textAlign: 'center', marginTop: 8 }}>
+            {NOTICE}
+          </Text>
+        ) : null}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const NO_ALTS: readonly (readonly ChatMessage[])[] = [];
+
+/** Memoised on its properties; the thread's own changes come through the thread store. */
+export default memo(ThreadBody);

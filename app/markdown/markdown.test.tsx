@@ -1,0 +1,131 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { StyleSheet } from 'react-native';
+import { renderApp } from '../../test/support/app-render';
+import { lightPalette } from '../theme/palette';
+import { Markdown } from './markdown';
+import { CodeBlock } from './code-block';
+
+jest.mock('../platform/browser', () => ({ openPage: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/clipboard', () => ({ clipboard: { setText: jest.fn(() => Promise.resolve()) } }));
+
+const { openPage } = jest.requireMock('../platform/browser') as { openPage: jest.Mock };
+const { clipboard } = jest.requireMock('../platform/clipboard') as { clipboard: { setText: jest.Mock } };
+
+const style = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+
+beforeEach(() => {
+  openPage.mockClear();
+  clipboard.setText.mockClear();
+});
+
+describe('Markdown', () => {
+  it('draws nothing for an empty text', () => {
+    renderApp(<Markdown text="" />);
+    expect((screen.toJSON() as { children: unknown }).children).toBeNull();
+  });
+
+  it.each([
+    ['7. seven\n8. eight', ['7.', '8.']],
+    ['- [x] done\n- [ ] open', ['☑', '☐']],
+    ['- top\n  - nested', ['•', '◦']],
+  ])('marks list items of %j as written', (text, markers) => {
+    renderApp(<Markdown text={text} />);
+    for (const m of markers) expect(screen.getByText(m)).toBeTruthy();
+    expect(screen.queryByText('1.')).toBeNull();
+  });
+
+  it('sizes headings from the body size', () => {
+    renderApp(<Markdown text={'# One\n\n## Two\n\n### Three'} size={10} />);
+    expect(style(screen.getByText('One')).fontSize).toBe(16);
+    expect(style(screen.getByText('Two')).fontSize).toBe(13);
+    expect(style(screen.getByText('Three')).fontSize).toBe(11);
+  });
+
+  it('pads a code span with a space on each side, 1.5 smaller, on the surface colour', () => {
+    renderApp(<Markdown text="run `npm ci` now" />);
+    const span = screen.getByText(' npm ci ');
+    expect(style(span).fontSize).toBe(14);
+    expect(style(span).backgroundColor).toBe(lightPalette.surface);
+  });
+
+  it.each([
+    ['[docs](https://example.com/a)', 'docs', 'https://example.com/a'],
+    ['[up](HTTP://EXAMPLE.COM)', 'up', 'HTTP://EXAMPLE.COM'],
+  ])('opens a web link %j', (text, label, target) => {
+    renderApp(<Markdown text={text} />);
+    fireEvent.press(screen.getByText(label));
+    expect(openPage).toHaveBeenCalledWith(target);
+  });
+
+  it.each(['[run](javascript:alert(1))', '[mail](mailto:a@b.c)', '[app](brevane-workspace://x)'])(
+    'shows %j like a link and does nothing when pressed',
+    (text) => {
+      renderApp(<Markdown text={text} />);
+      const link = screen.getByRole('link');
+      expect(style(link).color).toBe(lightPalette.accent);
+      expect(style(link).textDecorationLine).toBe('underline');
+      fireEvent.press(link);
+      expect(openPage).not.toHaveBeenCalled();
+    },
+  );
+
+  it('fits every table row to the header', () => {
+    renderApp(<Markdown text={'| a | b | c |\n|---|---|---|\n| 1 |\n| 4 | 5 | 6 | 7 |'} />);
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.queryByText('7')).toBeNull();
+    const rows = screen.getAllByTestId('table-row');
+    expect(rows).toHaveLength(2);
+    // The short row keeps three cells, two of them empty.
+    expect(rows[0].children).toHaveLength(3);
+  });
+
+  it('draws a table with no rows as its header alone', () => {
+    renderApp(<Markdown text={'| x | y |\n|---|---|'} />);
+    expect(screen.getByText('x')).toBeTruthy();
+    expect(screen.queryAllByTestId('table-row')).toHaveLength(0);
+  });
+
+  it('shows an unclosed fence as a growing code block', () => {
+    const { rerender } = renderApp(<Markdown text={'```ts\nconst a'} />);
+    expect(screen.getByText('ts')).toBeTruthy();
+    rerender(<Markdown text={'```ts\nconst a = 1'} />);
+    expect(screen.getByText('const a = 1')).toBeTruthy();
+  });
+});
+
+describe('CodeBlock', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('labels a block without a language "code"', () => {
+    renderApp(<CodeBlock code="x" lang="" />);
+    expect(screen.getByText('code')).toBeTruthy();
+  });
+
+  it('copies, shows "Copied" and returns to "Copy" 1400 ms after the latest press', () => {
+    renderApp(<CodeBlock code="SELECT 1" lang="sql" />);
+    fireEvent.press(screen.getByLabelText('Copy code'));
+    expect(clipboard.setText).toHaveBeenCalledWith('SELECT 1');
+    expect(screen.getByText('Copied')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getByLabelText('Copy code'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Copied')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByText('Copy')).toBeTruthy();
+  });
+});
+
+describe('Markdown on any text', () => {
+  it('draws every text without throwing', () => {
+    const pieces = fc.constantFrom('# ', '- ', '1. ', '- [x] ', '> ', '```', '`', '**', '*', '~~', '|', '---', '[a](', 'http://x.y', ')', '\n', '\n\n', ' ', 'word');
+    fc.assert(
+      fc.property(fc.array(fc.oneof(pieces, fc.string({ maxLength: 6 })), { maxLength: 30 }), (parts) => {
+        const r = renderApp(<Markdown text={parts.join('')} />);
+        r.unmount();
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

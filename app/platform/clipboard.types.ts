@@ -1,0 +1,1 @@
+export type ClipboardPlatform = { setText(text: string): Promise<void> };

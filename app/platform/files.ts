@@ -1,0 +1,7 @@
+// Local files read as text on the phone.
+import { File } from 'expo-file-system';
+import type { FilesPlatform } from './files.types';
+
+export const files: FilesPlatform = {
+  readText: (uri) => new File(uri).text(),
+};

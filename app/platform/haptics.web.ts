@@ -1,0 +1,4 @@
+// A browser gives no haptic feedback.
+import type { HapticsPlatform } from './haptics.types';
+
+export const haptics: HapticsPlatform = { tick: () => undefined };
