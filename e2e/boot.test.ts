@@ -12,11 +12,12 @@ describe('the app in a browser', () => {
   });
 
   for (const [name, size] of [['phone', PHONE], ['tablet', TABLET]] as const) {
-    it(`boots and draws its root at ${name} size`, async () => {
+    it(`boots signed out onto the sign-in screen at ${name} size`, async () => {
       const page = await openPage(app, size);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      await page.getByText('Brevane Workspace').first().waitFor({ timeout: 30_000 });
+      await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByText('Brevane Workspace').count(), 1);
       assert.deepEqual(errors, []);
       assert.equal(await page.title(), 'Brevane Workspace');
       await page.context().close();

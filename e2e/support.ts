@@ -27,8 +27,9 @@ export function findChromium(): string {
 
 export type AppSession = { browser: Browser; server: WebServer; url: string; close(): Promise<void> };
 
-export async function startApp(): Promise<AppSession> {
-  const server = await serveWeb(path.join(__dirname, '..', 'dist-web'));
+/** Serves a web export (the demo-enabled `dist-web` unless told otherwise) to a headless Chromium. */
+export async function startApp(root = path.join(__dirname, '..', 'dist-web')): Promise<AppSession> {
+  const server = await serveWeb(root);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

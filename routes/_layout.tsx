@@ -1,17 +1,40 @@
-import { Stack } from 'expo-router';
+import {
+  InstrumentSans_400Regular,
+  InstrumentSans_500Medium,
+  InstrumentSans_600SemiBold,
+  InstrumentSans_700Bold,
+  useFonts,
+} from '@expo-google-fonts/instrument-sans';
+import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installAppPlatform } from '../app/platform';
+import { ignoringFailure, Root } from '../app/shell/root';
+import { StoreProvider } from '../app/store';
 import { ThemeProvider } from '../app/theme';
 
 installAppPlatform();
+// Before anything is drawn: the splash stays until the session has been read.
+ignoringFailure(() => SplashScreen.preventAutoHideAsync());
+
+const FACES = {
+  InstrumentSans_400Regular,
+  InstrumentSans_500Medium,
+  InstrumentSans_600SemiBold,
+  InstrumentSans_700Bold,
+};
 
 export default function RootLayout() {
+  const [loaded, failed] = useFonts(FACES);
+  // A typeface that can't be loaded must not hold the app on the splash: the system font stands in.
+  if (!loaded && !failed) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <Stack screenOptions={{ headerShown: false }} />
+          <StoreProvider>
+            <Root />
+          </StoreProvider>
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

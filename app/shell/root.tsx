@@ -1,0 +1,50 @@
+// The part of the root that reads the session: nothing until the stored session has been
+// read (the splash stays), then the guarded stack with the status bar and the toasts on top.
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect } from 'react';
+import { useAppIconSync } from '../brand/app-icon';
+import { useStore } from '../store/store-provider';
+import { useTheme } from '../theme/theme';
+import { Toasts } from './toasts';
+
+/** Runs a platform call whose failure changes nothing for the user. */
+export function ignoringFailure(call: () => Promise<unknown> | unknown): void {
+  try {
+    Promise.resolve(call()).catch(() => undefined);
+  } catch {
+    // The app goes on without it.
+  }
+}
+
+export function Root() {
+  const { c, isDark } = useTheme();
+  const { booted, signedIn } = useStore();
+  useAppIconSync(isDark);
+
+  useEffect(() => {
+    ignoringFailure(() => SystemUI.setBackgroundColorAsync(c.bg));
+  }, [c.bg]);
+
+  useEffect(() => {
+    if (booted) ignoringFailure(() => SplashScreen.hideAsync());
+  }, [booted]);
+
+  if (!booted) return null;
+  return (
+    <>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(app)" />
+        </Stack.Protected>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="sign-in" options={{ animation: 'fade' }} />
+        </Stack.Protected>
+      </Stack>
+      <Toasts />
+    </>
+  );
+}

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { GOOD_TOKEN, PROJECT_NAME, startApiServer, USER_EMAIL, type ApiServer } from './api-server';
+import { openPage, startApp, type AppSession } from './support';
+
+// The live export is built to call this port; the test's API server listens on it.
+const API_PORT = 47615;
+const ROOT = path.join(__dirname, '..');
+
+/**
+ * A web export of the shipped configuration (no sample data) that talks to the local API server.
+ * The bundler's transform cache does not follow EXPO_PUBLIC_ settings, so this build keeps a
+ * cache of its own (the bundler puts it under TMPDIR) and leaves the demo build's alone.
+ */
+function exportLive(dir: string): void {
+  const cache = path.join(os.tmpdir(), 'brevane-web-live-cache');
+  mkdirSync(cache, { recursive: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_API_URL: `http://127.0.0.1:${API_PORT}`, EXPO_PUBLIC_ALLOW_DEMO: '' },
+  });
+  const bundles = path.join(dir, '_expo', 'static', 'js', 'web');
+  const js = readdirSync(bundles).map((f) => readFileSync(path.join(bundles, f), 'utf8')).join('\n');
+  if (!js.includes(`127.0.0.1:${API_PORT}`)) throw new Error('The live web export does not carry the test API address.');
+}
+
+async function signInPage(page: Page): Promise<void> {
+  await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
+}
+
+async function pasteToken(page: Page, token: string): Promise<void> {
+  await page.getByText('Use an access token').click();
+  await page.getByLabel('Access token').fill(token);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+describe('signing in, in a browser', () => {
+  let api: ApiServer;
+  let live: AppSession;
+  let demo: AppSession;
+  let liveDir = '';
+
+  before(async () => {
+    api = await startApiServer(API_PORT);
+    liveDir = mkdtempSync(path.join(os.tmpdir(), 'brevane-web-live-'));
+    exportLive(liveDir);
+    live = await startApp(liveDir);
+    demo = await startApp();
+  });
+  after(async () => {
+    await live?.close();
+    await demo?.close();
+    await api?.close();
+    if (liveDir) rmSync(liveDir, { recursive: true, force: true });
+  });
+
+  it('checks a pasted token with the server and opens the signed-in screens', async () => {
+    const page = await openPage(live);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await signInPage(page);
+    // The shipped configuration offers no sample data.
+    assert.equal(await page.getByText('Developer: use sample data').count(), 0);
+    await pasteToken(page, '  ' + GOOD_TOKEN + '  ');
+    await page.getByText('You’re in').waitFor({ timeout: 15_000 });
+    await page.getByText('Signed in as ' + USER_EMAIL).waitFor();
+    await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
+    await page.getByText('Corvix knows “' + PROJECT_NAME + '” — its data, functions, sites and flows.').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('Continue with Brevane').count(), 0);
+    const check = api.requests.find((r) => r.path === '/api/v1/auth/me');
+    assert.equal(check?.auth, 'Bearer ' + GOOD_TOKEN);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('shows the refusal under the field for a token the server turns down', async () => {
+    const page = await openPage(live);
+    await signInPage(page);
+    await pasteToken(page, 'brv_revokedToken0123456789');
+    await page.getByText('Brevane didn’t accept that token. Check it hasn’t expired or been revoked.').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByLabel('Access token').inputValue(), 'brv_revokedToken0123456789');
+    assert.equal(await page.getByText('What should we work on?').count(), 0);
+    await page.context().close();
+  });
+
+  it('enters the demo by “Developer: use sample data”', async () => {
+    const page = await openPage(demo);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await signInPage(page);
+    await page.getByText('Developer: use sample data').click();
+    await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('Continue with Brevane').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  // Every signed-in route that exists so far; later screens join the list.
+  for (const route of ['/']) {
+    it(`ends a link to the signed-in ${route} on the sign-in screen while signed out`, async () => {
+      const page = await openPage(demo, undefined, route);
+      await signInPage(page);
+      assert.equal(new URL(page.url()).pathname, '/sign-in');
+      assert.equal(await page.getByText('What should we work on?').count(), 0);
+      await page.context().close();
+    });
+  }
+});
