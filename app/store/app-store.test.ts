@@ -152,6 +152,22 @@ describe('chats and notices', () => {
     expect(t.s().toasts.map((x) => [x.text, x.tone])).toEqual([['Couldn’t load chats', 'bad']]);
   });
 
+  it('keeps a chat started while the chat list was on its way', async () => {
+    const t = await signedInWith();
+    t.client().answer('chats', [chat('a')]);
+    await settle();
+    const load = t.s().refreshChats();
+    t.s().addChat(chat('new'));
+    t.client().answer('chats', [chat('a'), chat('b')]);
+    await load;
+    expect(t.s().chats.map((c) => c.id)).toEqual(['new', 'a', 'b']);
+    // Once the server lists it, the answer's own entry stands alone.
+    const again = t.s().refreshChats();
+    t.client().answer('chats', [chat('new'), chat('a')]);
+    await again;
+    expect(t.s().chats.map((c) => c.id)).toEqual(['new', 'a']);
+  });
+
   it('drops a chat list answered for another project or an older client', async () => {
     const t = await signedInWith();
     const first = t.client();

@@ -134,6 +134,9 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
   let scope: Scope = {};
   // Grows with every new client; an answer made for an older one is dropped.
   let generation = 0;
+  // When each chat was started on this phone, counted, so a list load knows what came after it.
+  let added = 0;
+  const addedAt = new Map<string, number>();
 
   const onSignedOut = () => {
     // The HTTP layer has usually cleared the tokens already: clearing twice would tell the
@@ -254,10 +257,16 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
     async refreshChats() {
       const gen = generation;
       const projectId = idOf(data.project);
+      const since = added;
       try {
         const chats = await data.client.chats();
         if (!current(gen, projectId)) return;
-        set({ chats, chatsLoaded: true });
+        // A chat started while the list was on its way is not in the answer yet: keep it.
+        set((d) => {
+          const answered = new Set(chats.map((c) => c.id));
+          const started = d.chats.filter((c) => (addedAt.get(c.id) ?? 0) > since && !answered.has(c.id));
+          return { chats: [...started, ...chats], chatsLoaded: true };
+        });
       } catch (failure) {
         if (!current(gen, projectId)) return;
         toast(messageOf(failure, 'Couldn’t load chats'), 'bad');
@@ -266,6 +275,8 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
     },
 
     addChat(chat) {
+      added += 1;
+      addedAt.set(chat.id, added);
       set((d) => ({ chats: [chat, ...d.chats.filter((c) => c.id !== chat.id)] }));
     },
 
