@@ -143,14 +143,29 @@ describe('the main road in a browser', () => {
       await page.context().close();
     });
 
-    it(`signs out from the account footer at ${name} size`, { todo: 'needs the settings home, which holds “Sign out”' }, async () => {
+    it(`signs out from the account footer at ${name} size`, async () => {
       const page = await openPage(app, size);
-      page.on('dialog', (d) => void d.accept());
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
       await signInWithSampleData(page);
       await openDrawer(page, tablet);
       await page.getByRole('button', { name: 'Settings and account' }).click();
-      await page.getByRole('button', { name: 'Sign out', exact: true }).click({ timeout: 10_000 });
+      await page.getByText(/^Brevane Workspace \S+ · sample data \(developer build\)$/).waitFor({ timeout: 10_000 });
+
+      // The browser's own confirmation box asks first; nothing ends until it is accepted.
+      const asked = new Promise<string>((resolve, reject) => {
+        const none = setTimeout(() => reject(new Error('“Sign out” asked nothing')), 10_000);
+        page.once('dialog', (d) => {
+          clearTimeout(none);
+          resolve(d.message());
+          void d.accept();
+        });
+      });
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      assert.equal(await asked, 'Sign out?\n\nThis phone forgets your session and everything it loaded.');
       await page.getByText('Continue with Brevane').waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByText('What should we work on?').count(), 0);
+      assert.deepEqual(errors, []);
       await page.context().close();
     });
   }

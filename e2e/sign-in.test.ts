@@ -102,7 +102,7 @@ describe('signing in, in a browser', () => {
   });
 
   // Every signed-in route that exists so far; later screens join the list.
-  for (const route of ['/']) {
+  for (const route of ['/', '/settings']) {
     it(`ends a link to the signed-in ${route} on the sign-in screen while signed out`, async () => {
       const page = await openPage(demo, undefined, route);
       await signInPage(page);

@@ -15,6 +15,7 @@ export default function AppLayout() {
       }
     >
       <Stack.Screen name="index" />
+      <Stack.Screen name="settings/index" />
     </Stack>
   );
 }
