@@ -1,25 +1,8 @@
 // The app's two palettes: the core colour sets with the app's own surfaces laid over them.
-import { dark, light } from '../../core/client/palette';
+import { dark, light, type ColorSet } from '../../core/client/palette';
 
-export type Palette = {
-  bg: string;
-  bgDeep: string;
-  surface: string;
-  surfaceHover: string;
-  solid: string;
-  text: string;
-  textSecondary: string;
-  textMuted: string;
-  border: string;
-  borderStrong: string;
-  accent: string;
-  accentSolid: string;
-  success: string;
-  warning: string;
-  danger: string;
-  glassFill: string;
-  glassEdge: string;
-  glassHighlight: string;
+/** The core colour set with the app's own surfaces. */
+export type Palette = ColorSet & {
   sidebar: string;
   scrim: string;
   onText: string;
