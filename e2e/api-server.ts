@@ -8,6 +8,15 @@ export const PROJECT_NAME = 'Harbour analytics';
 
 export type ApiServer = { url: string; requests: { method: string; path: string; auth: string }[]; close(): Promise<void> };
 
+export type ApiRequest = { method: string; path: string; auth: string; body: string };
+
+/**
+ * A route the caller answers itself, such as a streamed chat turn: it writes the whole answer
+ * (with the CORS headers it is given) and returns true, or returns false to leave the request
+ * to the stand-in's own answers.
+ */
+export type ExtraRoute = (req: ApiRequest, res: http.ServerResponse, cors: Record<string, string>) => boolean;
+
 const ORG = { id: 'org-e2e', name: 'Harbour Labs' };
 
 function answer(path: string, auth: string): { status: number; body: unknown } {
@@ -22,7 +31,7 @@ function answer(path: string, auth: string): { status: number; body: unknown } {
 }
 
 /** Listens on the given port, which the web export was built to call. */
-export async function startApiServer(port: number): Promise<ApiServer> {
+export async function startApiServer(port: number, extra?: ExtraRoute): Promise<ApiServer> {
   const requests: ApiServer['requests'] = [];
   const server = http.createServer((req, res) => {
     const origin = req.headers.origin ?? '*';
@@ -37,11 +46,14 @@ export async function startApiServer(port: number): Promise<ApiServer> {
       res.writeHead(204, cors).end();
       return;
     }
-    req.resume();
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
       const auth = String(req.headers.authorization ?? '');
-      requests.push({ method: req.method ?? 'GET', path, auth });
+      const method = req.method ?? 'GET';
+      requests.push({ method, path, auth });
+      if (extra?.({ method, path, auth, body: Buffer.concat(chunks).toString('utf8') }, res, cors)) return;
       const { status, body } = answer(path, auth);
       res.writeHead(status, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(body));
     });

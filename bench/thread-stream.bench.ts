@@ -1,0 +1,271 @@
+// A 10,000-word answer streamed through the real thread view in Chromium, over a live web export
+// that talks to a local stand-in API: does the main thread keep up with the stream? Reports the
+// streaming time and the long tasks (over 50 ms) that the browser saw while the answer streamed.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { GOOD_TOKEN, PROJECT_NAME, startApiServer, type ApiRequest, type ApiServer } from '../e2e/api-server';
+import { openPage, PHONE, startApp, type AppSession } from '../e2e/support';
+
+// The export is built to call this port; the sign-in browser test uses 47615.
+const API_PORT = 47616;
+const ROOT = path.join(__dirname, '..');
+const CHAT_PATH = '/api/v1/corvix/conversations';
+
+const TARGET_WORDS = 10_000;
+const WORDS_PER_EVENT = 4;
+const EVENT_MS = 5;
+const LAST_WORDS = 'tell me which of these to turn into a plan.';
+
+// ---- the answer ----
+
+const SENTENCES = [
+  'Signups held steady at about 120 a day, with the usual dip at the weekend.',
+  'Most new readers arrive from school reading lists shared in parent groups.',
+  'The catalogue page is where people linger longest, often for several minutes.',
+  'Checkout drops sharply when the pass price is shown before the free chapter.',
+  'Readers over forty open the audio samples twice as often as younger readers.',
+  'The orders table already links every purchase to a reader and a title.',
+  'Row policies keep each reader to their own history and their own passes.',
+  'An hourly job mails the carts that were left open for more than a day.',
+  'Regional titles sell best in the first week after a school term begins.',
+  'The safety check flagged two pages that load scripts from another address.',
+  'A monthly pass would replace one purchase a month for a third of the readers.',
+  'The staging site mirrors production data with the personal fields masked.',
+];
+
+const TITLES = ['Where readers come from', 'What they read', 'How they pay', 'What breaks', 'What to try next'];
+
+function paragraph(seed: number): string {
+  return [0, 1, 2, 3].map((k) => SENTENCES[(seed * 5 + k * 7) % SENTENCES.length]).join(' ');
+}
+
+function section(n: number): string {
+  const parts = [`## ${n + 1}. ${TITLES[n % TITLES.length]}`, '', paragraph(n), '', paragraph(n + 3), ''];
+  parts.push(
+    `- **Readers:** ${SENTENCES[n % SENTENCES.length]}`,
+    `- **Data:** the \`orders\` and \`reading_passes\` tables answer this directly.`,
+    `- **Next:** ${SENTENCES[(n + 5) % SENTENCES.length]}`,
+    `- [ ] Check the figures for week ${n + 1} against the payments export.`,
+    '',
+  );
+  if (n % 3 === 0) {
+    parts.push(
+      '```sql',
+      'select date_trunc(\'day\', created_at) as day, count(*) as signups',
+      'from auth.users',
+      `where created_at > now() - interval '${n + 7} days'`,
+      'group by 1',
+      'order by 1;',
+      '```',
+      '',
+    );
+  }
+  if (n % 4 === 1) {
+    parts.push(
+      '| Week | Signups | Passes | Revenue |',
+      '|---|---:|---:|---:|',
+      `| ${n + 1} | ${800 + n * 3} | ${120 + n} | ₹${(12_000 + n * 150).toLocaleString('en-IN')} |`,
+      `| ${n + 2} | ${810 + n * 3} | ${124 + n} | ₹${(12_400 + n * 150).toLocaleString('en-IN')} |`,
+      `| ${n + 3} | ${790 + n * 3} | ${119 + n} | ₹${(11_900 + n * 150).toLocaleString('en-IN')} |`,
+      '',
+    );
+  }
+  return parts.join('\n');
+}
+
+const wordCount = (text: string) => text.split(/\s+/).filter(Boolean).length;
+
+/** A long answer in the assistant's manner: headed sections of paragraphs, lists, code and tables. */
+export function longAnswer(words = TARGET_WORDS): string {
+  const head = 'Here is everything the project’s data says about the reading pass, section by section.\n\n';
+  const tail = '\nThat is the whole picture — ' + LAST_WORDS;
+  let body = '';
+  let n = 0;
+  while (wordCount(head + body + tail) < words) body += section(n++) + '\n';
+  return head + body + tail;
+}
+
+/** The answer cut after its white space, a few words to a delta, as a model streams it. */
+function deltasOf(text: string): string[] {
+  const pieces = text.match(/\s*\S+\s*/g) ?? [];
+  const out: string[] = [];
+  for (let i = 0; i < pieces.length; i += WORDS_PER_EVENT) out.push(pieces.slice(i, i + WORDS_PER_EVENT).join(''));
+  return out;
+}
+
+// ---- the stand-in's chat turn ----
+
+type Turn = { startedAt: number; endedAt: number; events: number };
+
+function streamTurn(res: http.ServerResponse, cors: Record<string, string>, deltas: string[], turn: Turn): void {
+  res.writeHead(200, { ...cors, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+  const write = (event: unknown) => res.write('data: ' + JSON.stringify(event) + '\n\n');
+  write({ type: 'conversation', id: 'conv-bench' });
+  write({ type: 'run_started', model: 'Corvix' });
+  turn.startedAt = performance.now();
+  let i = 0;
+  let gone = false;
+  res.on('close', () => (gone = true));
+  // Each event keeps to its own slot from the start: a late timer sends the overdue ones together,
+  // as a network would, instead of slowing the whole stream down.
+  const next = () => {
+    if (gone) return;
+    while (i < deltas.length && performance.now() >= turn.startedAt + i * EVENT_MS) {
+      write({ type: 'text_delta', delta: deltas[i] });
+      i += 1;
+    }
+    turn.events = i;
+    if (i < deltas.length) {
+      setTimeout(next, Math.max(0, turn.startedAt + i * EVENT_MS - performance.now()));
+      return;
+    }
+    turn.endedAt = performance.now();
+    write({ type: 'done', elapsed_ms: Math.round(turn.endedAt - turn.startedAt) });
+    res.end();
+  };
+  next();
+}
+
+// ---- the web export ----
+
+/** The shipped configuration (no sample data) pointed at the bench's API; its own bundler cache. */
+function exportLive(dir: string): void {
+  const cache = path.join(os.tmpdir(), 'brevane-web-bench-cache');
+  mkdirSync(cache, { recursive: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_API_URL: `http://127.0.0.1:${API_PORT}`, EXPO_PUBLIC_ALLOW_DEMO: '' },
+  });
+  const bundles = path.join(dir, '_expo', 'static', 'js', 'web');
+  const js = readdirSync(bundles).map((f) => readFileSync(path.join(bundles, f), 'utf8')).join('\n');
+  if (!js.includes(`127.0.0.1:${API_PORT}`)) throw new Error('The live web export does not carry the bench API address.');
+}
+
+// ---- in the page ----
+// Plain script text: the page runs it as it stands, untouched by the TypeScript transform.
+
+const WATCH = `(() => {
+  const last = ${JSON.stringify(LAST_WORDS)};
+  const b = { tasks: [], t0: 0, end: 0, frames: 0, worstFrame: 0, slowFrames: 0 };
+  window.__bench = b;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.tasks.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  // Only the changed text and the added nodes are read (never a parent's whole text), so watching
+  // costs little beside the rendering.
+  const seen = (node) => typeof node.textContent === 'string' && node.textContent.includes(last);
+  const watch = new MutationObserver((records) => {
+    if (b.end) return;
+    for (const r of records) {
+      if (r.type === 'characterData' ? seen(r.target) : Array.from(r.addedNodes).some(seen)) {
+        b.end = performance.now();
+        watch.disconnect();
+        return;
+      }
+    }
+  });
+  watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  // The gaps between frames while the answer streams: what a reader sees as stutter.
+  let before = 0;
+  const frame = (now) => {
+    if (b.t0 && before && !b.end) {
+      const gap = now - before;
+      b.frames += 1;
+      if (gap > b.worstFrame) b.worstFrame = gap;
+      if (gap > 50) b.slowFrames += 1;
+    }
+    before = now;
+    if (!b.end) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+type Figures = { tasks: { start: number; ms: number }[]; t0: number; end: number; frames: number; worstFrame: number; slowFrames: number };
+
+type Run = { figures: Figures; turn: Turn; drawn: boolean };
+
+/** Signs in with a pasted token, sends one message and watches its answer stream to the end. */
+async function streamOnce(app: AppSession, turn: Turn, cpuSlowdown: number): Promise<Run> {
+  const page = await openPage(app, PHONE);
+  try {
+    await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
+    await page.getByText('Use an access token').click();
+    await page.getByLabel('Access token').fill(GOOD_TOKEN);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Corvix knows “' + PROJECT_NAME + '” — its data, functions, sites and flows.').waitFor({ timeout: 30_000 });
+    await page.getByLabel('Message').fill('Tell me everything about the reading pass');
+    // Let the sign-in's own work settle, so its tasks are not counted against the stream.
+    await page.waitForTimeout(1500);
+    if (cpuSlowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.evaluate(WATCH);
+    await page.evaluate('window.__bench.t0 = performance.now()');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.waitForFunction('window.__bench.end > 0', undefined, { timeout: 300_000, polling: 250 });
+    await page.getByText(LAST_WORDS, { exact: false }).last().waitFor({ timeout: 30_000 });
+    // Long-task entries are delivered a little after their task ends.
+    await page.waitForTimeout(1000);
+    const figures = (await page.evaluate('window.__bench')) as Figures;
+    const drawn = (await page.getByText('Revenue', { exact: true }).count()) > 0 && (await page.getByText('group by 1', { exact: false }).count()) > 0;
+    return { figures, turn: { ...turn }, drawn };
+  } finally {
+    await page.context().close();
+  }
+}
+
+function report(label: string, answer: string, { figures: f, turn, drawn }: Run): void {
+  const line = (name: string, value: string) => process.stdout.write(('  ' + name).padEnd(46) + ' ' + value + '\n');
+  // The tasks that overlap the stream, from the press of Send to the last words on screen.
+  const during = f.tasks.filter((t) => t.start + t.ms >= f.t0 && t.start <= f.end);
+  const longest = during.reduce((m, t) => Math.max(m, t.ms), 0);
+  const blocking = during.reduce((s, t) => s + Math.max(0, t.ms - 50), 0);
+  process.stdout.write(label + '\n');
+  line('answer', `${wordCount(answer).toLocaleString('en')} words, ${answer.length.toLocaleString('en')} characters`);
+  line('events sent', `${turn.events} text_delta of ${WORDS_PER_EVENT} words, one per ${EVENT_MS} ms`);
+  line('server streaming time', `${Math.round(turn.endedAt - turn.startedAt)} ms`);
+  line('total streaming time (Send → last words)', `${Math.round(f.end - f.t0)} ms`);
+  line('long tasks', String(during.length));
+  line('longest main-thread task', during.length > 0 ? `${Math.round(longest)} ms` : 'none over 50 ms');
+  line('tasks over 50 ms', String(during.filter((t) => t.ms > 50).length));
+  line('tasks over 100 ms', String(during.filter((t) => t.ms > 100).length));
+  line('total blocking time (sum of ms over 50)', `${Math.round(blocking)} ms`);
+  line('frames / longest frame gap / gaps over 50 ms', `${f.frames} / ${Math.round(f.worstFrame)} ms / ${f.slowFrames}`);
+  line('table and code block drawn', drawn ? 'yes' : 'no');
+}
+
+/** As the machine runs, and slowed down to about a mid-range phone's speed. */
+const SLOWDOWNS = [1, 4];
+
+export async function run(): Promise<void> {
+  const answer = longAnswer();
+  const deltas = deltasOf(answer);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'brevane-web-bench-'));
+  const turn: Turn = { startedAt: 0, endedAt: 0, events: 0 };
+  let api: ApiServer | undefined;
+  let app: AppSession | undefined;
+  try {
+    process.stdout.write('building the live web export…\n');
+    exportLive(dir);
+    api = await startApiServer(API_PORT, (req: ApiRequest, res, cors) => {
+      if (req.method !== 'POST' || req.path !== CHAT_PATH) return false;
+      if (req.auth !== 'Bearer ' + GOOD_TOKEN) {
+        res.writeHead(401, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify({ detail: 'Invalid token' }));
+        return true;
+      }
+      streamTurn(res, cors, deltas, turn);
+      return true;
+    });
+    app = await startApp(dir);
+    for (const slowdown of SLOWDOWNS) {
+      const result = await streamOnce(app, turn, slowdown);
+      report(slowdown === 1 ? 'Chromium, CPU as is' : `Chromium, CPU slowed ${slowdown}×`, answer, result);
+    }
+  } finally {
+    await app?.close();
+    await api?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
