@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { DEFAULT_MARK, useBrandLogo } from './brand-logo';
+import { decorative } from '../kit/hidden';
 
 export type BrevaneMarkProps = {
   size?: number;
@@ -21,7 +22,7 @@ export function BrevaneMarkView({ size = 32, logo }: { size?: number; logo: stri
       contentFit="contain"
       transition={150}
       accessibilityIgnoresInvertColors
-      accessible={false}
+      {...decorative}
       onError={() => setSeen({ logo, failed: true })}
     />
   );

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import { Icon, isIconName, type IconName } from '../kit/icon';
 import { useTheme } from '../theme/theme';
+import { decorative } from '../kit/hidden';
 
 const HOME_GLYPHS = {
   tiles: ['M4 4h7v7H4z', 'M13 4h7v7h-7z', 'M4 13h7v7H4z', 'M13 13h7v7h-7z'],
@@ -17,7 +18,7 @@ export const HomeIcon = memo(function HomeIcon({ name, size = 20, color, strokeW
   if (isIconName(name)) return <Icon name={name} size={size} color={color} strokeWidth={strokeWidth} />;
   const paths: readonly string[] = HOME_GLYPHS[name as keyof typeof HOME_GLYPHS] ?? [];
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" color={color ?? c.text} accessible={false} importantForAccessibility="no-hide-descendants" testID={`icon-${name}`}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" color={color ?? c.text} {...decorative} testID={`icon-${name}`}>
       {paths.map((d, i) => (
         <Path key={i} d={d} fill="none" stroke="currentColor" strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
       ))}
@@ -29,7 +30,7 @@ export const HomeIcon = memo(function HomeIcon({ name, size = 20, color, strokeW
 export const MenuGlyph = memo(function MenuGlyph({ size = 24 }: { size?: number }) {
   const { c } = useTheme();
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} importantForAccessibility="no-hide-descendants" testID="icon-menu-glyph">
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative} testID="icon-menu-glyph">
       <Path d="M4 8.5H20" stroke={c.text} strokeWidth={2} strokeLinecap="round" fill="none" />
       <Path d="M4 15.5H14" stroke={c.text} strokeWidth={2} strokeLinecap="round" fill="none" />
     </Svg>

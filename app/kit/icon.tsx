@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import { useTheme } from '../theme/theme';
+import { decorative } from './hidden';
 
 const ring = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 
@@ -79,7 +80,7 @@ export const Icon = memo(function Icon({ name, size = 20, color, strokeWidth = 1
   const { c } = useTheme();
   const paths: readonly string[] = isIconName(name) ? GLYPHS[name] : [];
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" color={color ?? c.text} accessible={false} importantForAccessibility="no-hide-descendants" testID={`icon-${name}`}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" color={color ?? c.text} {...decorative} testID={`icon-${name}`}>
       {paths.map((d, i) => (
         <Path key={i} d={d} fill="none" stroke="currentColor" strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
       ))}

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import { Icon, isIconName, type IconName } from '../kit/icon';
 import { useTheme } from '../theme/theme';
+import { decorative } from '../kit/hidden';
 
 const ring = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 
@@ -23,7 +24,7 @@ export const SettingsIcon = memo(function SettingsIcon({ name, size = 20, color 
   if (isIconName(name)) return <Icon name={name} size={size} color={color} />;
   const paths: readonly string[] = SETTINGS_GLYPHS[name as keyof typeof SETTINGS_GLYPHS] ?? [];
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" color={color ?? c.text} accessible={false} importantForAccessibility="no-hide-descendants" testID={`icon-${name}`}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" color={color ?? c.text} {...decorative} testID={`icon-${name}`}>
       {paths.map((d, i) => (
         <Path key={i} d={d} fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
       ))}

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import type { AppIconName } from '../brand/app-icon';
+import { decorative } from '../kit/hidden';
 
 type Look = { ground: string; edge?: string; mark: string; glass?: boolean };
 
@@ -20,7 +21,7 @@ export const IconPicture = memo(function IconPicture({ name, size = 52 }: { name
   const look = LOOKS[name] ?? LOOKS.Orange;
   const radius = 52 * 0.24;
   return (
-    <Svg width={size} height={size} viewBox="0 0 52 52" accessible={false} importantForAccessibility="no-hide-descendants" testID={`icon-picture-${name}`}>
+    <Svg width={size} height={size} viewBox="0 0 52 52" {...decorative} testID={`icon-picture-${name}`}>
       {look.glass ? (
         <Defs>
           <LinearGradient id="glass" x1="0" y1="0" x2="1" y2="1">
