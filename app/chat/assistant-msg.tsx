@@ -8,6 +8,7 @@ import { duration } from '../../core/client/format';
 import { config } from '../../core/client/session';
 import { BrevaneMark } from '../brand';
 import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
 import { Pill } from '../kit/pill';
 import { Press } from '../kit/press';
 import { Spinner } from '../kit/spinner';
@@ -19,7 +20,6 @@ import type { StoreValue } from '../store/context';
 import { font } from '../theme/font';
 import { useTheme } from '../theme/theme';
 import { CardFrame } from './card-frame';
-import { ChatIcon } from './glyphs';
 import { marked, withAnswer, withDecision, withPlanApproved, withSecretDone, type Decision, type MarkedMessage } from './message-marks';
 import { openRoute } from './routes';
 import type { ThreadActions } from './thread-actions';
@@ -117,7 +117,7 @@ function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: bo
           {live ? runningLabel(steps) + '…' : workedText(workedMs, steps.length)}
         </Text>
         <View style={{ transform: [{ rotate: open ? '90deg' : '0deg' }] }}>
-          <ChatIcon name="chevron-right" size={14} color={c.textMuted} />
+          <Icon name="chevron-right" size={14} color={c.textMuted} />
         </View>
       </Press>
       {open ? (
@@ -126,9 +126,9 @@ function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: bo
             <Animated.View key={s.id} entering={FadeInDown.springify()} style={{ gap: 2 }}>
               <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
                 {s.status === 'done' ? (
-                  <ChatIcon name="check" size={14} color={c.success} />
+                  <Icon name="check" size={14} color={c.success} />
                 ) : s.status === 'failed' ? (
-                  <ChatIcon name="warning" size={14} color={c.danger} />
+                  <Icon name="warning" size={14} color={c.danger} />
                 ) : (
                   <Spinner size={12} />
                 )}
@@ -165,7 +165,7 @@ function Permission({ m, t, readOnly }: { m: MarkedMessage; t: ThreadActions; re
   return (
     <CardFrame>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-        <ChatIcon name="lock" size={16} color={c.warning} />
+        <Icon name="lock" size={16} color={c.warning} />
         <Text weight="medium" size={14.5} style={{ flexShrink: 1 }}>
           {'Corvix wants to use ' + p.tool}
         </Text>
@@ -233,7 +233,7 @@ function Question({ m, t, readOnly }: { m: MarkedMessage; t: ThreadActions; read
             <Text size={14.5} style={{ flex: 1 }}>
               {o}
             </Text>
-            {chosen ? <ChatIcon name="check" size={16} color={c.text} /> : null}
+            {chosen ? <Icon name="check" size={16} color={c.text} /> : null}
           </Press>
         );
       })}
@@ -266,7 +266,7 @@ function Plan({ m, t, live, readOnly }: { m: MarkedMessage; t: ThreadActions; li
   return (
     <CardFrame>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <ChatIcon name="checklist" size={17} color={c.text} />
+        <Icon name="checklist" size={17} color={c.text} />
         <Text weight="semibold" size={15.5} style={{ flex: 1 }}>
           {p.title}
         </Text>
@@ -346,7 +346,7 @@ function Secret({ m, t, readOnly }: { m: MarkedMessage; t: ThreadActions; readOn
   return (
     <CardFrame>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <ChatIcon name="key" size={16} color={c.warning} />
+        <Icon name="key" size={16} color={c.warning} />
         <Text weight="semibold" size={15} style={{ flex: 1 }}>
           {s.name}
         </Text>
@@ -404,7 +404,7 @@ function LinkRow({ icon, title, subtitle, onPress }: { icon: 'presentation' | 'f
       style={{ flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 16, backgroundColor: c.surface }}
     >
       <View style={{ width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: c.bg }}>
-        <ChatIcon name={icon} size={19} color={c.text} />
+        <Icon name={icon} size={19} color={c.text} />
       </View>
       <View style={{ flex: 1, gap: 2 }}>
         <Text weight="medium" size={14.5} numberOfLines={1}>
@@ -414,7 +414,7 @@ function LinkRow({ icon, title, subtitle, onPress }: { icon: 'presentation' | 'f
           {subtitle}
         </Text>
       </View>
-      {onPress ? <ChatIcon name="chevron-right" size={16} color={c.textMuted} /> : null}
+      {onPress ? <Icon name="chevron-right" size={16} color={c.textMuted} /> : null}
     </Press>
   );
 }
@@ -431,12 +431,12 @@ function Footer({ m, t, live, last, readOnly, nav }: { m: MarkedMessage; t: Thre
       {nav}
       {hasText ? (
         <Press haptic="none" accessibilityLabel="Copy answer" onPress={() => copy(m.text)} style={{ width: 34, height: 34, alignItems: 'center', justifyContent: 'center' }}>
-          <ChatIcon name={copied ? 'check' : 'copy'} size={16} color={copied ? c.success : c.textMuted} />
+          <Icon name={copied ? 'check' : 'copy'} size={16} color={copied ? c.success : c.textMuted} />
         </Press>
       ) : null}
       {own ? (
         <Press haptic="none" accessibilityLabel="Regenerate answer" onPress={() => t.regenerate()} style={{ width: 34, height: 34, alignItems: 'center', justifyContent: 'center' }}>
-          <ChatIcon name="refresh" size={16} color={c.textMuted} />
+          <Icon name="refresh" size={16} color={c.textMuted} />
         </Press>
       ) : null}
       {model ? (
@@ -464,7 +464,7 @@ function AssistantMsgView({ m: message, t, live = false, last = false, nav, read
       ) : null}
       {showThinking && thinking !== '' ? (
         <View style={{ flexDirection: 'row', gap: 8 }}>
-          <ChatIcon name="brain" size={15} color={c.textMuted} />
+          <Icon name="brain" size={15} color={c.textMuted} />
           <Text muted size={13.5} numberOfLines={live && m.text === '' ? 4 : 2} style={{ flex: 1, fontStyle: 'italic' }}>
             {thinking}
           </Text>
@@ -479,11 +479,11 @@ function AssistantMsgView({ m: message, t, live = false, last = false, nav, read
           {todos.map((x, i) => (
             <View key={i} style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
               {x.status === 'completed' ? (
-                <ChatIcon name="check" size={15} color={c.success} />
+                <Icon name="check" size={15} color={c.success} />
               ) : x.status === 'in_progress' ? (
                 <Spinner size={14} />
               ) : (
-                <ChatIcon name="circle" size={15} color={c.textMuted} />
+                <Icon name="circle" size={15} color={c.textMuted} />
               )}
               <Text
                 size={14}
@@ -530,7 +530,7 @@ function AssistantMsgView({ m: message, t, live = false, last = false, nav, read
       })}
       {m.error ? (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          <ChatIcon name="warning" size={16} color={c.danger} />
+          <Icon name="warning" size={16} color={c.danger} />
           <Text accessibilityRole="alert" size={14} style={{ flexShrink: 1 }}>
             {m.error}
           </Text>

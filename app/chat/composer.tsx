@@ -10,6 +10,7 @@ import type { ModelOptions } from '../../core/client/contract';
 import { useData } from '../hooks/data';
 import { Choice } from '../kit/choice';
 import { Glass } from '../kit/glass';
+import { Icon, type IconName } from '../kit/icon';
 import { Kicker } from '../kit/kicker';
 import { Press } from '../kit/press';
 import { Sheet } from '../kit/sheet';
@@ -25,7 +26,6 @@ import { font } from '../theme/font';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import { fileAttachments, photoAttachments, PHOTO_QUALITY, PHOTOS_PER_PICK, withAdded } from './attachments';
-import { ChatIcon, type ChatIconName } from './glyphs';
 import { modelChoices, modelGroups } from './models';
 import { useStoreField } from './use-store-field';
 import { EFFORTS, MODES, TOOLS, toolById } from './vocabulary';
@@ -59,7 +59,7 @@ const pickToast = (s: StoreValue) => s.toast;
 const fetchModels = (client: { models(): Promise<ModelOptions> }): Promise<ModelOptions | null> => client.models().catch(() => null);
 
 /** The permission chip's look for the approval preferences. */
-export function permissionLook(prefs: { noStops: boolean; approvals: string }): { label: string; icon: ChatIconName; warn: boolean } {
+export function permissionLook(prefs: { noStops: boolean; approvals: string }): { label: string; icon: IconName; warn: boolean } {
   if (prefs.noStops) return { label: 'No stops', icon: 'zap', warn: true };
   if (prefs.approvals === 'auto_safe') return { label: 'Auto-safe', icon: 'shield-alert', warn: false };
   return { label: 'Ask first', icon: 'shield-check', warn: false };
@@ -79,11 +79,11 @@ function Chip({ label, onPress, children }: { label: string; onPress: () => void
   );
 }
 
-function Tile({ label, icon, onPress }: { label: string; icon: ChatIconName; onPress: () => void }) {
+function Tile({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   const { c } = useTheme();
   return (
     <Press haptic="none" accessibilityLabel={label} onPress={onPress} style={{ flex: 1, alignItems: 'center', gap: 6, paddingVertical: 14, borderRadius: 16, backgroundColor: c.surface }}>
-      <ChatIcon name={icon} size={22} color={c.text} />
+      <Icon name={icon} size={22} color={c.text} />
       <Text size={13.5} weight="medium">
         {label}
       </Text>
@@ -267,12 +267,12 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 6, paddingHorizontal: 4 }}>
           {chosen ? (
             <Animated.View entering={ZoomIn} style={{ flexDirection: 'row', alignItems: 'center', gap: 6, height: 40, paddingLeft: 10, borderRadius: 14, backgroundColor: c.bg }}>
-              <ChatIcon name={chosen.icon} size={16} color={c.accent} />
+              <Icon name={chosen.icon} size={16} color={c.accent} />
               <Text size={13.5} weight="medium">
                 {chosen.label}
               </Text>
               <Press haptic="none" accessibilityLabel={'Remove ' + chosen.label} onPress={() => setTool(null)} style={{ width: 30, height: 40, alignItems: 'center', justifyContent: 'center' }}>
-                <ChatIcon name="x" size={14} color={c.textMuted} />
+                <Icon name="x" size={14} color={c.textMuted} />
               </Press>
             </Animated.View>
           ) : null}
@@ -282,7 +282,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
                 <Image source={{ uri: a.url }} style={{ width: 32, height: 32, borderRadius: 9 }} contentFit="cover" />
               ) : (
                 <View style={{ width: 32, alignItems: 'center' }}>
-                  <ChatIcon name="file" size={16} color={c.textSecondary} />
+                  <Icon name="file" size={16} color={c.textSecondary} />
                 </View>
               )}
               <Text size={13} numberOfLines={1} style={{ flexShrink: 1 }}>
@@ -294,7 +294,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
                 onPress={() => setAttachments((cur) => cur.filter((x) => x.id !== a.id))}
                 style={{ width: 30, height: 40, alignItems: 'center', justifyContent: 'center' }}
               >
-                <ChatIcon name="x" size={14} color={c.textMuted} />
+                <Icon name="x" size={14} color={c.textMuted} />
               </Press>
             </Animated.View>
           ))}
@@ -313,11 +313,11 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
         {lockedMode ? (
           <Press haptic="none" accessibilityLabel="Attach a file" onPress={pickFiles} style={{ width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' }}>
-            <ChatIcon name="paperclip" size={19} color={c.textSecondary} />
+            <Icon name="paperclip" size={19} color={c.textSecondary} />
           </Press>
         ) : (
           <Press haptic="none" accessibilityLabel="Add photos, files or a tool" onPress={() => setSheet('add')} style={{ width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', backgroundColor: c.bg }}>
-            <ChatIcon name="plus" size={19} color={c.text} />
+            <Icon name="plus" size={19} color={c.text} />
           </Press>
         )}
         {lockedMode ? (
@@ -325,14 +325,14 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         ) : (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" style={{ flex: 1 }} contentContainerStyle={{ gap: 6, alignItems: 'center' }}>
             <Chip label={'Mode: ' + shownMode.label} onPress={() => setSheet('mode')}>
-              <ChatIcon name={shownMode.icon} size={14} color={c.text} />
+              <Icon name={shownMode.icon} size={14} color={c.text} />
               <Text size={13} weight="medium">
                 {shownMode.label}
               </Text>
-              <ChatIcon name="chevron-down" size={12} color={c.textMuted} />
+              <Icon name="chevron-down" size={12} color={c.textMuted} />
             </Chip>
             <Chip label={'Permissions: ' + perm.label} onPress={() => setSheet('permission')}>
-              <ChatIcon name={perm.icon} size={14} color={perm.warn ? c.warning : c.text} />
+              <Icon name={perm.icon} size={14} color={perm.warn ? c.warning : c.text} />
               {width > NARROW_WIDTH ? (
                 <Text size={13} weight="medium">
                   {perm.label}
@@ -340,7 +340,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
               ) : null}
             </Chip>
             <Chip label={'Model: ' + shownModel.label} onPress={() => setSheet('model')}>
-              <ChatIcon name="cpu" size={14} color={c.text} />
+              <Icon name="cpu" size={14} color={c.text} />
               <Text size={13} weight="medium" numberOfLines={1} style={{ flexShrink: 1 }}>
                 {shownModel.label}
               </Text>
@@ -372,7 +372,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
                 transform: [{ scale: listening ? 1 + 0.18 * level : 1 }],
               }}
             >
-              <ChatIcon name="mic" size={19} color={listening ? '#fff' : c.textSecondary} />
+              <Icon name="mic" size={19} color={listening ? '#fff' : c.textSecondary} />
             </View>
           </Press>
         )}
@@ -384,7 +384,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
           onPress={send}
           style={{ width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', backgroundColor: c.text, opacity: !busy && !canSend ? 0.22 : 1 }}
         >
-          {busy ? <View style={{ width: 12, height: 12, borderRadius: 2, backgroundColor: c.onText }} /> : <ChatIcon name="arrow-up" size={19} color={c.onText} />}
+          {busy ? <View style={{ width: 12, height: 12, borderRadius: 2, backgroundColor: c.onText }} /> : <Icon name="arrow-up" size={19} color={c.onText} />}
         </Press>
       </View>
 
@@ -396,7 +396,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         </View>
         <Kicker>Tools</Kicker>
         {TOOLS.map((t) => (
-          <Choice key={t.id} icon={<ChatIcon name={t.icon} size={20} color={c.text} />} label={t.label} hint={t.hint} selected={tool === t.id} onPress={() => chooseTool(t.id)} />
+          <Choice key={t.id} icon={<Icon name={t.icon} size={20} color={c.text} />} label={t.label} hint={t.hint} selected={tool === t.id} onPress={() => chooseTool(t.id)} />
         ))}
       </Sheet>
 
@@ -404,7 +404,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         {MODES.map((m) => (
           <Choice
             key={m.v}
-            icon={<ChatIcon name={m.icon} size={20} color={c.text} />}
+            icon={<Icon name={m.icon} size={20} color={c.text} />}
             label={m.label}
             hint={m.hint}
             selected={m.v === shownMode.v}
@@ -418,21 +418,21 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
 
       <Sheet open={sheet === 'permission'} onClose={() => setSheet(null)} title="When Corvix wants to change something">
         <Choice
-          icon={<ChatIcon name="shield-check" size={20} color={c.text} />}
+          icon={<Icon name="shield-check" size={20} color={c.text} />}
           label="Ask before every change"
           hint="you approve each write"
           selected={prefs.approvals === 'ask' && !prefs.noStops}
           onPress={() => setPrefs({ approvals: 'ask', noStops: false })}
         />
         <Choice
-          icon={<ChatIcon name="shield-alert" size={20} color={c.text} />}
+          icon={<Icon name="shield-alert" size={20} color={c.text} />}
           label="Auto-run safe changes"
           hint="reads and small edits"
           selected={prefs.approvals === 'auto_safe' && !prefs.noStops}
           onPress={() => setPrefs({ approvals: 'auto_safe', noStops: false })}
         />
         <Choice
-          icon={<ChatIcon name="zap" size={20} color={c.warning} />}
+          icon={<Icon name="zap" size={20} color={c.warning} />}
           label="Build without asking"
           hint="an approved plan runs to the end"
           selected={prefs.noStops}

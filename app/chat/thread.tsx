@@ -2,6 +2,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Attachment, ChatMessage } from '../../core/client/chat-protocol';
+import { Icon } from '../kit/icon';
 import { Press } from '../kit/press';
 import { Text } from '../kit/text';
 import { useThread, type ThreadView } from '../store';
@@ -9,7 +10,6 @@ import type { StoreValue } from '../store/context';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import Composer, { type ComposerSendOptions } from './composer';
-import { ChatIcon } from './glyphs';
 import type { ThreadActions } from './thread-actions';
 import { Turn } from './turn';
 import { turnGrouper, type TurnGroup } from './turns';
@@ -211,7 +211,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
                 borderColor: c.border,
               }}
             >
-              <ChatIcon name="arrow-down" size={18} color={c.text} />
+              <Icon name="arrow-down" size={18} color={c.text} />
             </Press>
           ) : null}
         </View>

@@ -5,13 +5,13 @@ import { Image, TextInput, View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import type { ChatMessage } from '../../core/client/chat-protocol';
 import { Button } from '../kit/button';
+import { Icon } from '../kit/icon';
 import { Press } from '../kit/press';
 import { Text } from '../kit/text';
 import { clipboard } from '../platform/clipboard';
 import { font } from '../theme/font';
 import { useTheme } from '../theme/theme';
 import { AssistantMsg } from './assistant-msg';
-import { ChatIcon } from './glyphs';
 import type { ThreadActions } from './thread-actions';
 import { toolById } from './vocabulary';
 
@@ -32,7 +32,7 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
               <Image key={a.id} accessibilityLabel={a.name} source={{ uri: a.url }} resizeMode="cover" style={{ width: 96, height: 96, borderRadius: 14 }} />
             ) : (
               <View key={a.id} style={{ flexDirection: 'row', alignItems: 'center', gap: 6, height: 34, paddingHorizontal: 10, borderRadius: 12, backgroundColor: c.surface, maxWidth: 220 }}>
-                <ChatIcon name="file" size={15} color={c.textSecondary} />
+                <Icon name="file" size={15} color={c.textSecondary} />
                 <Text size={13} numberOfLines={1} style={{ flexShrink: 1 }}>
                   {a.name}
                 </Text>
@@ -85,7 +85,7 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
         >
           {tool ? (
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 5 }}>
-              <ChatIcon name={tool.icon} size={13} color={c.accent} />
+              <Icon name={tool.icon} size={13} color={c.accent} />
               <Text dim size={12.5} weight="medium">
                 {tool.label}
               </Text>
@@ -108,7 +108,7 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
           }}
           style={{ width: 32, height: 32, alignItems: 'center', justifyContent: 'center' }}
         >
-          <ChatIcon name="pencil" size={15} color={c.textMuted} />
+          <Icon name="pencil" size={15} color={c.textMuted} />
         </Press>
       ) : null}
     </Animated.View>
@@ -149,7 +149,7 @@ export const Turn = memo(function Turn({ user, answer, alts, t, busyId, lastId, 
           onPress={() => pick(index - 1)}
           style={{ width: 30, height: 34, alignItems: 'center', justifyContent: 'center', opacity: index === 0 ? 0.35 : 1 }}
         >
-          <ChatIcon name="chevron-left" size={15} color={c.textMuted} />
+          <Icon name="chevron-left" size={15} color={c.textMuted} />
         </Press>
         <Text muted size={12.5}>
           {index + 1 + '/' + versions}
@@ -162,7 +162,7 @@ export const Turn = memo(function Turn({ user, answer, alts, t, busyId, lastId, 
           onPress={() => pick(index + 1)}
           style={{ width: 30, height: 34, alignItems: 'center', justifyContent: 'center', opacity: index === versions - 1 ? 0.35 : 1 }}
         >
-          <ChatIcon name="chevron-right" size={15} color={c.textMuted} />
+          <Icon name="chevron-right" size={15} color={c.textMuted} />
         </Press>
       </View>
     ) : undefined;

@@ -5,13 +5,13 @@ import { FlatList, RefreshControl, View } from 'react-native';
 import type { ChatSummary } from '../../core/client/chat-live';
 import { Button } from '../kit/button';
 import { Field } from '../kit/field';
+import { Icon, type IconName } from '../kit/icon';
 import { Tap } from '../kit/press';
 import { Sheet } from '../kit/sheet';
 import { Skeleton } from '../kit/skeleton';
 import { Text } from '../kit/text';
 import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
-import { HomeIcon, type HomeIconName } from './glyphs';
 import { historyEntries, searchOf, type HistoryEntry } from './history';
 
 export { dateGroup } from './history';
@@ -45,7 +45,7 @@ export const ChatRow = memo(function ChatRow({ chat, active, onOpen, onMenu }: C
       <Text size={15} weight={active ? 'medium' : 'regular'} numberOfLines={1} style={{ flexShrink: 1 }}>
         {shown}
       </Text>
-      {chat.pinned ? <HomeIcon name="pin" size={13} color={c.textMuted} /> : null}
+      {chat.pinned ? <Icon name="pin" size={13} color={c.textMuted} /> : null}
     </Tap>
   );
 });
@@ -58,7 +58,7 @@ function Head({ title }: { title: string }) {
   );
 }
 
-function SheetAction({ icon, label, onPress, danger }: { icon: HomeIconName; label: string; onPress: () => void; danger?: boolean }) {
+function SheetAction({ icon, label, onPress, danger }: { icon: IconName; label: string; onPress: () => void; danger?: boolean }) {
   const { c } = useTheme();
   const color = danger ? c.danger : c.text;
   return (
@@ -67,7 +67,7 @@ function SheetAction({ icon, label, onPress, danger }: { icon: HomeIconName; lab
       accessibilityLabel={label}
       style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, marginHorizontal: -12, minHeight: 52, borderRadius: 16 }}
     >
-      <HomeIcon name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
       <Text size={16} style={{ color }}>
         {label}
       </Text>

@@ -7,4 +7,3 @@ export { useUpdateAvailable, createUpdateWatch, type UpdateWatch, type UpdateWat
 export { Drawer, drawerWidth, swipeEdge, settlesOpen, TABLET_DRAWER_WIDTH, type DrawerProps } from './drawer';
 export { TitlePicker, modelPicks, modelTitle, projectChoices, AUTO_PICK, MODELS_TTL_MS, type ModelPick } from './title-picker';
 export { Empty, projectSentence, EMPTY_TITLE, COMPACT_HEIGHT } from './empty';
-export { MenuGlyph, HomeIcon, type HomeIconName } from './glyphs';

@@ -9,16 +9,16 @@ import { Avatar } from '../kit/avatar';
 import { IconButton } from '../kit/button';
 import { SearchField } from '../kit/field';
 import { countLabel } from '../kit/geometry';
+import { Icon, type IconName } from '../kit/icon';
 import { Tap } from '../kit/press';
 import { Text } from '../kit/text';
 import { openPage } from '../platform/browser';
 import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import ChatList from './chat-list';
-import { HomeIcon, type HomeIconName } from './glyphs';
 import { useUpdateAvailable } from './update-available';
 
-export type Place = { href: string; label: string; icon: HomeIconName };
+export type Place = { href: string; label: string; icon: IconName };
 
 export const MAIN_PLACES: readonly Place[] = [
   { href: '/overview', label: 'Overview', icon: 'tiles' },
@@ -55,7 +55,7 @@ export function PlaceRow({ p, onPress, badge }: { p: Place; onPress?: () => void
   const count = countLabel(badge, 99);
   return (
     <Tap onPress={onPress} accessibilityLabel={p.label} style={PLACE_LINE}>
-      <HomeIcon name={p.icon} size={19} color={c.textSecondary} strokeWidth={1.9} />
+      <Icon name={p.icon} size={19} color={c.textSecondary} strokeWidth={1.9} />
       <Text size={15.5} numberOfLines={1} style={{ flex: 1 }}>
         {p.label}
       </Text>
@@ -80,7 +80,7 @@ function MoreLine({ shown, dot, onPress }: { shown: boolean; dot: boolean; onPre
       style={PLACE_LINE}
     >
       <View style={{ transform: [{ rotate: shown ? '180deg' : '0deg' }] }}>
-        <HomeIcon name="chevron-down" size={19} color={c.textSecondary} strokeWidth={1.9} />
+        <Icon name="chevron-down" size={19} color={c.textSecondary} strokeWidth={1.9} />
       </View>
       <Text dim size={15.5} style={{ flex: 1 }}>
         {shown ? 'Less' : 'More'}
@@ -147,7 +147,7 @@ export default function Sidebar({ onClose }: { onClose: () => void }) {
         <SearchField value={q} onChangeText={setQ} placeholder="Search chats" style={{ flex: 1 }} />
         <IconButton
           label="New chat"
-          icon={<HomeIcon name="pen-square" size={21} color={c.text} />}
+          icon={<Icon name="pen-square" size={21} color={c.text} />}
           onPress={() => {
             compose();
             onClose();
@@ -178,8 +178,8 @@ export default function Sidebar({ onClose }: { onClose: () => void }) {
             </Text>
           </View>
         </Tap>
-        <IconButton label="Notifications" icon={<HomeIcon name="bell" size={20} color={c.textSecondary} />} badge={unread} onPress={() => leave('/notifications')} />
-        <IconButton label="Settings" icon={<HomeIcon name="settings" size={20} color={c.textSecondary} />} onPress={() => leave('/settings')} />
+        <IconButton label="Notifications" icon={<Icon name="bell" size={20} color={c.textSecondary} />} badge={unread} onPress={() => leave('/notifications')} />
+        <IconButton label="Settings" icon={<Icon name="settings" size={20} color={c.textSecondary} />} onPress={() => leave('/settings')} />
       </View>
     </SafeAreaView>
   );

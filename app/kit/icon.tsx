@@ -6,6 +6,9 @@ import { decorative } from './hidden';
 
 const ring = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
 
+// One drawing under two names: the composer calls it a cpu, the settings list a chip.
+const chip = ['M7 7h10v10H7z', 'M10 10h4v4h-4z', 'M10 3v4', 'M14 3v4', 'M10 17v4', 'M14 17v4', 'M3 10h4', 'M3 14h4', 'M17 10h4', 'M17 14h4'] as const;
+
 const GLYPHS = {
   'arrow-left': ['M19 12H5', 'M11 18l-6-6 6-6'],
   'arrow-up': ['M12 19V5', 'M6 11l6-6 6 6'],
@@ -63,6 +66,27 @@ const GLYPHS = {
   agent: [ring(12, 9, 5), 'M4 21c1.5-4 4.5-6 8-6s6.5 2 8 6', 'M10 8.5v.01', 'M14 8.5v.01'],
   research: [ring(10, 10, 6.5), 'M15 15l6 6', 'M7.5 10h5'],
   flow: [ring(6, 6, 2.5), ring(18, 18, 2.5), 'M8.5 6H14a4 4 0 0 1 0 8h-4a4 4 0 0 0 0 8', 'M15.5 18H10'],
+  'chevron-left': ['M15 6l-6 6 6 6'],
+  'arrow-down': ['M12 5v14', 'M6 13l6 6 6-6'],
+  circle: ['M12 4.5a7.5 7.5 0 1 0 0 15a7.5 7.5 0 1 0 0-15z'],
+  brain: ['M9 4a3 3 0 0 0-3 3 3 3 0 0 0-2 5 3 3 0 0 0 2 5 3 3 0 0 0 3 3h.5V4z', 'M15 4a3 3 0 0 1 3 3 3 3 0 0 1 2 5 3 3 0 0 1-2 5 3 3 0 0 1-3 3h-.5V4z'],
+  'shield-check': ['M12 3l8 3v6c0 4.5-3.5 8-8 9-4.5-1-8-4.5-8-9V6z', 'M8.5 12l2.5 2.5 4.5-5'],
+  'shield-alert': ['M12 3l8 3v6c0 4.5-3.5 8-8 9-4.5-1-8-4.5-8-9V6z', 'M12 8v5', 'M12 16v.01'],
+  zap: ['M13 3L5 13.5h6L10 21l8-10.5h-6z'],
+  cpu: chip,
+  chip,
+  camera: ['M4 8h3l2-3h6l2 3h3v11H4z', 'M12 10a3 3 0 1 0 0 6a3 3 0 1 0 0-6z'],
+  pencil: ['M4 20l1-4L16 5l3 3L8 19z', 'M14 7l3 3'],
+  monitor: ['M3 4h18v12H3z', 'M8 20h8', 'M12 16v4'],
+  sparkles: ['M11 3l1.9 5.1L18 10l-5.1 1.9L11 17l-1.9-5.1L4 10l5.1-1.9z', 'M18.5 15l.9 2.1 2.1.9-2.1.9-.9 2.1-.9-2.1-2.1-.9 2.1-.9z'],
+  card: ['M3 6h18v12H3z', 'M3 10h18', 'M7 14.5h4'],
+  plug: ['M9 3v5', 'M15 3v5', 'M6 8h12v3a6 6 0 0 1-12 0z', 'M12 17v4'],
+  help: [ring(12, 12, 9), 'M9.5 9.5a2.5 2.5 0 1 1 3.4 2.3c-.6.3-.9.8-.9 1.5v.4', 'M12 17v.01'],
+  'log-out': ['M10 4H5v16h5', 'M15 8l4 4-4 4', 'M19 12H9'],
+  tiles: ['M4 4h7v7H4z', 'M13 4h7v7h-7z', 'M4 13h7v7H4z', 'M13 13h7v7h-7z'],
+  'pin-off': ['M9 3h6l-1 6 4 4H6l4-4z', 'M12 13v8', 'M3 3l18 18'],
+  // The menu button's glyph, a long line over a shorter one; `menu` is the three-line kind.
+  'menu-glyph': ['M4 8.5H20', 'M4 15.5H14'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type IconName = keyof typeof GLYPHS;

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Thread from '../../app/chat/thread';
 import { Drawer } from '../../app/home/drawer';
 import { Empty } from '../../app/home/empty';
-import { MenuGlyph } from '../../app/home/glyphs';
 import Sidebar from '../../app/home/sidebar';
 import { TitlePicker } from '../../app/home/title-picker';
 import { ErrorState, Icon, IconButton, OfflineBanner } from '../../app/kit';
@@ -29,7 +28,7 @@ export default function Home() {
       <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: c.bg }}>
         <OfflineBanner />
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, minHeight: 56 }}>
-          {tablet ? <View style={{ width: 48 }} /> : <IconButton label="Open the menu" icon={<MenuGlyph />} onPress={() => setOpen(true)} />}
+          {tablet ? <View style={{ width: 48 }} /> : <IconButton label="Open the menu" icon={<Icon name="menu-glyph" size={24} strokeWidth={2} />} onPress={() => setOpen(true)} />}
           <TitlePicker />
           <IconButton
             label="New chat"

@@ -4,14 +4,13 @@ import { creditsLine, creditsUsedShare, type Credits } from '../../../core/clien
 import { appVersion, config } from '../../../core/client/session';
 import { settings } from '../../../core/client/settings';
 import { iconSupported } from '../../../app/brand/app-icon';
-import { Avatar, Card, confirm, Note, Press, Row, Screen, Section, Tap, Text, Toggle } from '../../../app/kit';
+import { Avatar, Card, confirm, Icon, Note, Press, Row, Screen, Section, Tap, Text, Toggle, type IconName } from '../../../app/kit';
 import { openPage } from '../../../app/platform/browser';
 import { AppIconPicker } from '../../../app/settings/app-icon-picker';
-import { SettingsIcon, type SettingsIconName } from '../../../app/settings/glyphs';
 import { useStore } from '../../../app/store';
 import { useTheme, type ThemePref } from '../../../app/theme';
 
-const THEMES: readonly { v: ThemePref; label: string; icon: SettingsIconName }[] = [
+const THEMES: readonly { v: ThemePref; label: string; icon: IconName }[] = [
   { v: 'system', label: 'System', icon: 'monitor' },
   { v: 'light', label: 'Light', icon: 'sun' },
   { v: 'dark', label: 'Dark', icon: 'moon' },
@@ -125,7 +124,7 @@ function ThemeTiles() {
             accessibilityState={{ selected }}
             style={{ flex: 1, alignItems: 'center', gap: 8, paddingVertical: 14, borderRadius: 18, backgroundColor: c.surface, borderWidth: 1.5, borderColor: selected ? c.text : 'transparent' }}
           >
-            <SettingsIcon name={t.icon} size={22} color={c.text} />
+            <Icon name={t.icon} size={22} color={c.text} />
             <Text size={14} weight={selected ? 'medium' : 'regular'}>
               {t.label}
             </Text>
@@ -139,7 +138,7 @@ function ThemeTiles() {
 export default function SettingsHome() {
   const { c } = useTheme();
   const { me, prefs, demo, client, setPrefs, signOut } = useStore();
-  const glyph = (name: SettingsIconName) => <SettingsIcon name={name} size={20} color={c.textSecondary} />;
+  const glyph = (name: IconName) => <Icon name={name} size={20} color={c.textSecondary} />;
 
   const askSignOut = async () => {
     const sure = await confirm('Sign out?', 'This phone forgets your session and everything it loaded.', 'Sign out', true);
@@ -177,7 +176,7 @@ export default function SettingsHome() {
 
       <Section group>
         <Row icon={glyph('help')} title="Help & docs" onPress={openDocs} />
-        <Row icon={<SettingsIcon name="log-out" size={20} color={c.danger} />} title="Sign out" danger chevron={false} onPress={() => void askSignOut()} />
+        <Row icon={<Icon name="log-out" size={20} color={c.danger} />} title="Sign out" danger chevron={false} onPress={() => void askSignOut()} />
       </Section>
 
       <View style={{ alignItems: 'center', gap: 2, marginTop: 8 }}>
