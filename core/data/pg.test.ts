@@ -21,7 +21,7 @@ import { evalTableQuery, type Row } from './evaluate';
 import { compileTableQuery, type ResultColumn, type TableQuery } from './query';
 import { deleteRowsSql, insertSql, updateRowsSql } from './rows';
 import { readTime } from './values';
-import { seeded } from '../../test/support/data-fixtures';
+import { customers as customersTable, events as eventsTable, seeded } from '../../test/support/data-fixtures';
 
 const PG_URL = process.env.BREVANE_TEST_PG_URL;
 const IN_CI = !!process.env.CI;
@@ -43,17 +43,6 @@ const DAY = 86_400_000;
 const pgTime = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace(/\.\d{3}Z$/, '+00');
 const uuidOf = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 
-const customersTable: CatalogTable = {
-  name: 'customers',
-  schema: 'public',
-  columns: [
-    { name: 'id', type: 'bigint', pk: true },
-    { name: 'name', type: 'text' },
-    { name: 'email', type: 'text' },
-    { name: 'tier', type: 'text' },
-  ],
-};
-
 const ordersTable: CatalogTable = {
   name: 'orders',
   schema: 'public',
@@ -73,16 +62,6 @@ const ordersTable: CatalogTable = {
   ],
 };
 
-const eventsTable: CatalogTable = {
-  name: 'events',
-  schema: 'public',
-  columns: [
-    { name: 'user_id', type: 'uuid' },
-    { name: 'name', type: 'text' },
-    { name: 'platform', type: 'text' },
-    { name: 'created_at', type: 'timestamptz' },
-  ],
-};
 
 const tables = [ordersTable, customersTable, eventsTable];
 
