@@ -144,6 +144,9 @@ describe('the schema-form types', () => {
       const keys = Object.keys(e);
       expect(keys).toEqual(ORDER.filter((k) => keys.includes(k)));
     }
+    expect(PELLOR_NODES.filter((e) => e.dynamic_outputs === true).map((e) => e.id)).toEqual(['core.switch', 'core.filter', 'brevane.ai']);
+    expect(PELLOR_NODES.filter((e) => e.dynamic_inputs === true).map((e) => e.id)).toEqual(['core.merge']);
+    expect(PELLOR_NODES.every((e) => typeof e.dynamic_inputs === 'boolean' && typeof e.dynamic_outputs === 'boolean')).toBe(true);
     expect(Object.keys(PELLOR_NODES.find((e) => e.id === 'core.sticky') ?? {})).not.toContain('inputs');
     expect(Object.keys(PELLOR_NODES.find((e) => e.id === 'core.stop_error') ?? {})).not.toContain('outputs');
   });
