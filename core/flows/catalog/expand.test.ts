@@ -80,6 +80,18 @@ describe('expand', () => {
     expect(expand(loop, [])).toStrictEqual({ a: 1 });
   });
 
+  it('answers any value over any table without throwing', () => {
+    const ref = fc.record({ $s: fc.oneof(fc.integer({ min: -2, max: 8 }), fc.double()) });
+    const value = fc.letrec((tie) => ({
+      v: fc.oneof({ depthSize: 'small' }, fc.anything(), ref, fc.array(tie('v'), { maxLength: 3 }), fc.dictionary(fc.string(), tie('v'), { maxKeys: 3 })),
+    })).v;
+    fc.assert(
+      fc.property(value, fc.array(value, { maxLength: 6 }), (v, shared) => {
+        expand(v, shared);
+      }),
+    );
+  });
+
   it('takes a table that is not a list as an empty one', () => {
     expect(expand({ $s: 0 }, null as unknown as unknown[])).toBeUndefined();
   });
