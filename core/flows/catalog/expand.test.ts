@@ -40,8 +40,9 @@ describe('expand', () => {
   });
 
   it.each([
-    ['a text $s', { $s: '1', x: [{ $s: 0 }] }, { $s: '1', x: [SHARED[0]] }],
-    ['$s beside other members', { $s: 1, x: 1 }, { $s: 1, x: 1 }],
+    ['a text $s', { $s: '3' }, { $s: '3' }],
+    ['a text $s, its members expanded', { $s: '1', x: [{ $s: 0 }] }, { $s: '1', x: [SHARED[0]] }],
+    ['$s beside other members', { $s: 3, x: 1 }, { $s: 3, x: 1 }],
     ['$s beside a reference', { $s: 1, y: { $s: 1 } }, { $s: 1, y: SHARED[1] }],
     ['a null $s', { $s: null }, { $s: null }],
   ])('keeps an object with %s as an ordinary object', (_, value, expected) => {
