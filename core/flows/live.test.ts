@@ -1,6 +1,7 @@
-import { sse, startTestServer, type RecordedRequest, type StreamStep, type TestServer } from '../../test/support/server';
+import { chunked, sse, startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
 import { useTestPlatform } from '../../test/support/platform';
-import { createHttp, isTransportFailure, LiveError, type HttpClient } from '../client/http';
+import { settleStreams } from '../../test/support/settle-streams';
+import { createHttp, isTransportFailure, LiveError } from '../client/http';
 import { platform } from '../client/platform';
 import { createFlowsLive, FLOWS_UNAVAILABLE, FLOWS_UNAVAILABLE_MESSAGE, isFlowsUnavailable, type FlowsLive } from './live';
 import type { FlowGraph, RunEvent } from './records';
@@ -29,21 +30,9 @@ function setup() {
     getScope: () => ({ orgId: 'o1', projectId: 'p1' }),
   });
   // The real HTTP layer; its stream promises are kept so a test can wait for a stream to settle.
-  const running: Promise<unknown>[] = [];
-  const http: HttpClient = {
-    ...base,
-    stream: (...args) => {
-      const p = base.stream(...args);
-      running.push(p.catch(() => undefined));
-      return p;
-    },
-  };
+  const { http, settled } = settleStreams(base);
   const getScope = jest.fn(() => ({ orgId: 'o1', projectId: 'p1' }));
   const api = createFlowsLive(http, getScope);
-  const settled = async () => {
-    while (running.length) await running.shift();
-    await new Promise((r) => setImmediate(r));
-  };
   return { api, getScope, settled, sent };
 }
 
@@ -399,14 +388,6 @@ describe('flows unavailable', () => {
     expect(isFlowsUnavailable(value)).toBe(want);
   });
 });
-
-/** The stream's bytes cut into pieces of `size`, splitting lines, "data: " prefixes and characters. */
-function chunked(text: string, size: number): StreamStep[] {
-  const bytes = new TextEncoder().encode(text);
-  const out: StreamStep[] = [];
-  for (let i = 0; i < bytes.length; i += size) out.push(bytes.slice(i, i + size));
-  return out;
-}
 
 const EVENTS: RunEvent[] = [
   { type: 'node_start', node_id: 'n 1', at: '2026-01-01T00:00:00.000Z' },
