@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { chunked, sse, startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
 import { useTestPlatform } from '../../test/support/platform';
 import { settleStreams } from '../../test/support/settle-streams';
@@ -266,6 +267,29 @@ describe('the answers', () => {
     answerEverything({ json: answer });
     const got = await call(setup().api);
     expect(got).toStrictEqual(want);
+  });
+
+  it('reads any JSON answer into the promised shapes without failing', async () => {
+    const { api } = setup();
+    let current: unknown = null;
+    for (const m of ['GET', 'POST', 'PUT']) server.on(m, /.*/, () => ({ json: current }));
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue({ maxDepth: 3 }), async (answer) => {
+        current = answer;
+        const lists = await Promise.all([api.flList(), api.flVersions('f'), api.flTemplates(), api.connProviders(), api.connList(), api.flCatalog()]);
+        for (const list of lists) expect(list.every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))).toBe(true);
+        const page = await api.flExecutions('f');
+        expect(Array.isArray(page.executions) && (page.next_cursor === null || typeof page.next_cursor === 'string')).toBe(true);
+        const draft = await api.flSaveDraft('f', GRAPH, 2);
+        expect([typeof draft.draft_rev, Array.isArray(draft.issues)]).toEqual(['number', true]);
+        const published = await api.flPublish('f');
+        expect([typeof published.version, Array.isArray(published.issues)]).toEqual(['number', true]);
+        const tested = await api.flTestNode('f', 'n');
+        expect([tested.output.every(Array.isArray), typeof tested.ms]).toEqual([true, 'number']);
+        expect(typeof (await api.flSignal('e', 's')).delivered).toBe('boolean');
+      }),
+      { numRuns: 40 },
+    );
   });
 
   it('fails with a LiveError, not a parse error, when a success carries no JSON', async () => {
