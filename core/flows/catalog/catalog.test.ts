@@ -2,7 +2,8 @@ import { CONDITION_OPS as ENGINE_CONDITION_OPS } from '../conditions';
 import { defaultParams, inputsOf, isShown, outputsOf } from '../graph';
 import type { NodeType, ParameterProperty } from '../node-type';
 import type { FlowNode } from '../records';
-import { APP_OPERATIONS, CONDITION_OPS, NODE_TYPES, PELLOR_NODES, nodeTypeMap } from './index';
+import { PROVIDERS as ENGINE_PROVIDERS } from '../providers';
+import { APP_OPERATIONS, CONDITION_OPS, NODE_TYPES, PELLOR_NODES, PROVIDERS, nodeTypeMap } from './index';
 
 const TYPES = nodeTypeMap(NODE_TYPES);
 const type = (id: string): NodeType => {
@@ -15,26 +16,7 @@ const node = (t: string, parameters: Record<string, unknown> = {}): FlowNode =>
 const outputs = (id: string, params: Record<string, unknown> = {}) => outputsOf(node(id, params), type(id));
 const prop = (id: string, name: string): ParameterProperty => type(id).parameters.properties[name];
 
-// The connection providers' ids, as the credential slots name them.
-const PROVIDER_IDS = [
-  'google',
-  'microsoft',
-  'slack',
-  'notion',
-  'github',
-  'hubspot',
-  'airtable',
-  'stripe',
-  'telegram',
-  'discord',
-  'twilio',
-  'openai',
-  'anthropic',
-  'http_bearer',
-  'http_basic',
-  'http_header',
-  'oauth2_generic',
-];
+const PROVIDER_IDS = PROVIDERS.map((p) => p.id);
 
 describe('the schema-form types', () => {
   // id, name, record group, icon, once for all, inputs, outputs, tested alone
@@ -275,6 +257,32 @@ describe('app types and app triggers', () => {
       expect(t.app).toBe(first?.providers[0]);
     }
     expect(appTriggers.map((id) => type(id).group)).toEqual(appTriggers.map(() => 'trigger'));
+    expect(Object.fromEntries([...apps, ...appTriggers.map(type)].map((t) => [t.id, t.app]))).toEqual({
+      'google.drive': 'google',
+      'google.sheets': 'google',
+      'google.gmail': 'google',
+      'google.calendar': 'google',
+      'microsoft.outlook': 'microsoft',
+      'microsoft.onedrive': 'microsoft',
+      'microsoft.excel': 'microsoft',
+      slack: 'slack',
+      discord: 'discord',
+      telegram: 'telegram',
+      notion: 'notion',
+      github: 'github',
+      hubspot: 'hubspot',
+      airtable: 'airtable',
+      stripe: 'stripe',
+      twilio: 'twilio',
+      openai: 'openai',
+      anthropic: 'anthropic',
+      'google.drive.trigger': 'google',
+      'google.sheets.trigger': 'google',
+      'google.gmail.trigger': 'google',
+      'google.calendar.trigger': 'google',
+      'notion.trigger': 'notion',
+      'telegram.trigger': 'telegram',
+    });
   });
 
   it('cover every listed resource and operation with their selectors', () => {
@@ -358,7 +366,8 @@ describe('the tables', () => {
     expect(type('core.if').outputs).toEqual(['true', 'false']);
   });
 
-  it('offer the engine’s condition operators for editors', () => {
+  it('offer the engine’s condition operators and connection providers', () => {
     expect(CONDITION_OPS).toBe(ENGINE_CONDITION_OPS);
+    expect(PROVIDERS).toBe(ENGINE_PROVIDERS);
   });
 });

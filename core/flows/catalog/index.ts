@@ -31,4 +31,5 @@ export function nodeTypeMap(types: readonly NodeType[]): Record<string, NodeType
 }
 
 export { CONDITION_OPS };
+export { PROVIDERS } from '../providers';
 export { APP_OPERATIONS } from './app-operations';
