@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { makeSnapshot } from '../../../scripts/catalog-snapshot';
+import { containers, referenceNumber } from '../../../test/support/containers';
 import { setOwn } from '../own';
 import { expand } from './expand';
 
@@ -8,15 +9,6 @@ const SHARED = [
   { value: 'or', label: 'Any condition (OR)' },
   { type: 'string', options: [{ $s: 0 }, { $s: 1 }] },
 ];
-
-/** Every object and list reached from a value, each time it is reached. */
-function containers(v: unknown, out: object[] = []): object[] {
-  if (typeof v === 'object' && v !== null) {
-    out.push(v);
-    for (const child of Array.isArray(v) ? v : Object.values(v)) containers(child, out);
-  }
-  return out;
-}
 
 describe('expand', () => {
   it('gives a fresh copy of a piece, its own references expanded', () => {
@@ -128,7 +120,7 @@ const catalog = fc
   .chain((pool) => fc.array(fc.array(fc.constantFrom(...pool), { minLength: 1, maxLength: 5 }), { maxLength: 6 }));
 
 function hasReferenceLike(v: unknown): boolean {
-  return containers(v).some((c) => !Array.isArray(c) && Object.keys(c).length === 1 && typeof (c as { $s?: unknown }).$s === 'number');
+  return containers(v).some((c) => referenceNumber(c) !== undefined);
 }
 
 describe('snapshot round trip', () => {
@@ -163,10 +155,7 @@ describe('snapshot round trip', () => {
         expect(new Set(got)).toEqual(new Set(expected));
         expect(got.length).toBe(expected.length);
         shared.forEach((piece, i) => {
-          for (const c of containers(piece)) {
-            const n = (c as { $s?: unknown }).$s;
-            if (!Array.isArray(c) && Object.keys(c).length === 1 && typeof n === 'number') expect(n).toBeLessThan(i);
-          }
+          for (const c of containers(piece)) expect(referenceNumber(c) ?? -1).toBeLessThan(i);
         });
       }),
       { numRuns: 200 },

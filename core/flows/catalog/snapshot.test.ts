@@ -1,18 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { catalogSnapshotText, SNAPSHOT_PATH } from '../../../scripts/catalog';
+import { containers, referenceNumber } from '../../../test/support/containers';
 import { expand, PELLOR_NODES } from './index';
 import { CATALOG } from './source';
 
 const text = readFileSync(SNAPSHOT_PATH, 'utf8');
 const file = JSON.parse(text) as { shared: unknown[]; nodes: unknown[]; [k: string]: unknown };
-
-function containers(v: unknown, out: object[] = []): object[] {
-  if (typeof v === 'object' && v !== null) {
-    out.push(v);
-    for (const child of Array.isArray(v) ? v : Object.values(v)) containers(child, out);
-  }
-  return out;
-}
 
 describe('the built-in snapshot file', () => {
   it('is what the generator writes from the catalog (run `npm run catalog` after changing it)', () => {
@@ -46,10 +39,7 @@ describe('the built-in snapshot file', () => {
       const key = JSON.stringify(expand({ $s: i }));
       expect(key.length).toBeGreaterThan(30);
       expect(counts.get(key)).toBeGreaterThanOrEqual(2);
-      for (const c of containers(piece)) {
-        const n = (c as { $s?: unknown }).$s;
-        if (!Array.isArray(c) && Object.keys(c).length === 1 && typeof n === 'number') expect(n).toBeLessThan(i);
-      }
+      for (const c of containers(piece)) expect(referenceNumber(c) ?? -1).toBeLessThan(i);
     });
     // A smaller file is the point of the pieces.
     expect(text.length).toBeLessThan(JSON.stringify(CATALOG).length);
