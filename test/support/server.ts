@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 export type RecordedRequest = {
   method: string;
+  /** The request's address after the host, exactly as sent. */
+  url: string;
   path: string;
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
@@ -54,6 +56,7 @@ export async function startTestServer(): Promise<TestServer> {
     const u = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rec: RecordedRequest = {
       method: req.method ?? 'GET',
+      url: req.url ?? '/',
       path: u.pathname,
       query: u.searchParams,
       headers: req.headers,
