@@ -1,9 +1,10 @@
 /** @jest-environment ./test/support/fixed-zone-environment.js */
 import { sse, startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
 import { useTestPlatform } from '../../test/support/platform';
-import { createHttp, LiveError } from '../client/http';
+import { aiLiveOn, drain } from '../../test/support/ai-live';
+import { LiveError, type Scope } from '../client/http';
 import { AI_MEMBERS } from '../client/members';
-import { createAiLive, type AiLive } from './live';
+import type { AiLive } from './live';
 
 const NOW = Date.UTC(2026, 10, 20, 15, 30, 0); // 16:30 in Berlin
 const A = '/api/v1/corvix';
@@ -19,14 +20,8 @@ beforeEach(() => {
   useTestPlatform();
 });
 
-function live(scope: { orgId?: string; projectId?: string } = { orgId: 'org1', projectId: 'p1' }): AiLive {
-  const http = createHttp({
-    apiUrl: server.url,
-    getTokens: () => ({ access_token: 'brv_access_token_for_tests', refresh_token: '' }),
-    saveTokens: () => undefined,
-    getScope: () => scope,
-  });
-  return createAiLive(http, () => scope, { now: () => NOW });
+function live(scope: Scope = { orgId: 'org1', projectId: 'p1' }): AiLive {
+  return aiLiveOn(server, { scope, now: () => NOW }).ai;
 }
 
 /** What reached the server: method, the address exactly as sent, and the body (JSON, or "" for none). */
@@ -156,7 +151,7 @@ function answerEverything(status = 200) {
 async function settle(result: unknown): Promise<void> {
   if (result instanceof Promise) await result;
   // A stream's requests finish after its cancel function has come back.
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  await drain();
 }
 
 describe('the request of every operation', () => {
