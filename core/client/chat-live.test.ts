@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { sse, startTestServer, type RecordedRequest, type StreamStep, type TestServer } from '../../test/support/server';
+import { chunked, sse, startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
 import { useTestPlatform } from '../../test/support/platform';
 import type { StreamEvent } from './chat-protocol';
 import { chatModeOf, chatsOf, createChatLive, streamError, type Cancel, type ChatMode, type SendOptions, type StreamHandler } from './chat-live';
@@ -65,14 +65,6 @@ function setup({ tokens: initial, scope = { orgId: 'org1', projectId: 'p1' } }: 
 
 function bodyOf(req: RecordedRequest): unknown {
   return JSON.parse(req.body);
-}
-
-/** The stream's bytes cut into pieces of `size`, splitting lines, "data: " prefixes and characters. */
-function chunked(text: string, size: number): StreamStep[] {
-  const bytes = new TextEncoder().encode(text);
-  const out: StreamStep[] = [];
-  for (let i = 0; i < bytes.length; i += size) out.push(bytes.slice(i, i + size));
-  return out;
 }
 
 const M = 'm' + NOW;

@@ -43,6 +43,14 @@ export function sse(events: unknown[]): string {
   return events.map((e) => 'data: ' + (typeof e === 'string' ? e : JSON.stringify(e)) + '\n\n').join('');
 }
 
+/** A stream's bytes cut into pieces of `size`, splitting lines, "data: " prefixes and characters. */
+export function chunked(text: string, size: number): StreamStep[] {
+  const bytes = new TextEncoder().encode(text);
+  const out: StreamStep[] = [];
+  for (let i = 0; i < bytes.length; i += size) out.push(bytes.slice(i, i + size));
+  return out;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startTestServer(): Promise<TestServer> {
