@@ -30,7 +30,7 @@ describe('noticeFrom: kind', () => {
 });
 
 describe('noticeFrom: target', () => {
-  it.each<[string, unknown, NoticeTarget | undefined]>([
+  it.each<[unknown, string, NoticeTarget | undefined]>([
     ['/approvals/ap_1', 'approvals', { route: 'approvals' }],
     ['/settings/billing', 'x', { route: 'settings', id: 'usage' }],
     ['/credits', 'x', { route: 'settings', id: 'usage' }],
