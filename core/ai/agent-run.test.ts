@@ -1,6 +1,5 @@
-import { aiLiveOn, drain } from '../../test/support/ai-live';
-import { chunked, sse, startTestServer, type RecordedRequest, type Reply, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
+import { aiLiveOn, drain, localServer } from '../../test/support/ai-live';
+import { chunked, sse, type RecordedRequest, type Reply } from '../../test/support/server';
 import type { StreamEvent } from '../client/chat-protocol';
 import type { AiLive } from './live';
 
@@ -10,15 +9,7 @@ const KEY = 'agent:ag 1:0';
 const FIRST = 'a' + NOW;
 const FRESH = new RegExp('^a' + NOW + '[0-9a-z]{3}$');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = localServer();
 
 const live = (setup: Parameters<typeof aiLiveOn>[1] = {}) => aiLiveOn(server, { now: () => NOW, ...setup });
 

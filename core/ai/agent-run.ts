@@ -1,8 +1,8 @@
 // An agent's test run: one message streamed to the agent as server-sent events and handed on
 // as client stream events, with each test chat's conversation remembered for its next message.
-import { streamError } from '../client/chat-live';
+import { openTurnStream, streamError } from '../client/chat-live';
 import { translate, type StreamEvent } from '../client/chat-protocol';
-import { sendNoBody, type HttpClient } from '../client/http';
+import type { HttpClient } from '../client/http';
 import { idOf, isRecord } from '../client/values';
 import { A, enc } from './live-shared';
 
@@ -83,24 +83,12 @@ export function createAgentRunLive(http: HttpClient, now: () => number = Date.no
     const known = conversations.get(threadKey);
     if (known !== undefined) body.thread_id = known;
 
-    let run: Promise<void>;
-    try {
-      run = http.stream(A + '/agents/' + enc(agentId) + '/runs', body, onServer, controller.signal);
-    } catch (e) {
-      run = Promise.reject(e);
-    }
-    void run.then(undefined, onFailure).then(close, close);
-
-    let cancelled = false;
-    return () => {
-      if (cancelled) return;
-      cancelled = true;
-      controller.abort();
-      const conversation = conversations.get(threadKey);
-      if (conversation !== undefined) {
-        sendNoBody(http, A + '/conversations/' + enc(conversation) + '/cancel', { method: 'POST' }).catch(() => undefined);
-      }
-    };
+    return openTurnStream(http, A + '/agents/' + enc(agentId) + '/runs', body, controller, {
+      event: onServer,
+      failure: onFailure,
+      end: close,
+      conversation: () => conversations.get(threadKey),
+    });
   };
 
   return {

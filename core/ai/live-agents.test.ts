@@ -1,8 +1,7 @@
 /** @jest-environment ./test/support/fixed-zone-environment.js */
 import fc from 'fast-check';
-import { aiLiveOn, drain } from '../../test/support/ai-live';
-import { startTestServer, type Reply, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
+import { aiLiveOn, drain, localServer } from '../../test/support/ai-live';
+import { type Reply } from '../../test/support/server';
 import { LiveError } from '../client/http';
 import { agentOf, agentStatsOf, artifactOf, artifactVersionOf, kbDocumentOf, versionListOf } from './live-agents';
 
@@ -10,15 +9,7 @@ const A = '/api/v1/corvix';
 const K = '/api/v1/data/rel/vector/knowledge';
 const NOW = Date.UTC(2026, 10, 20, 15, 30); // 16:30 in Berlin
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = localServer();
 
 const live = (now = () => NOW) => aiLiveOn(server, { now }).ai;
 const urls = () => server.requests.map((r) => r.url);

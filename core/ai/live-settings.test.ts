@@ -1,7 +1,6 @@
 import fc from 'fast-check';
-import { aiLiveOn } from '../../test/support/ai-live';
-import { startTestServer, type Reply, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
+import { aiLiveOn, localServer } from '../../test/support/ai-live';
+import { type Reply } from '../../test/support/server';
 import { isTransportFailure, LiveError } from '../client/http';
 import type { AiLive } from './live';
 import { EMPTY_TOTALS, healthEntryOf, metricsOf, modelOptionsOf, profileOf, providersOf } from './live-settings';
@@ -10,15 +9,7 @@ const A = '/api/v1/corvix';
 const NOW = Date.UTC(2026, 10, 20, 12);
 const ENGINES = '/api/v1/system/engines/health';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = localServer();
 
 const live = () => aiLiveOn(server, { now: () => NOW }).ai;
 

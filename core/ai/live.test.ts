@@ -1,7 +1,6 @@
 /** @jest-environment ./test/support/fixed-zone-environment.js */
-import { sse, startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
-import { aiLiveOn, drain } from '../../test/support/ai-live';
+import { sse, type RecordedRequest } from '../../test/support/server';
+import { aiLiveOn, drain, localServer } from '../../test/support/ai-live';
 import { LiveError, type Scope } from '../client/http';
 import { AI_MEMBERS } from '../client/members';
 import type { AiLive } from './live';
@@ -10,15 +9,7 @@ const NOW = Date.UTC(2026, 10, 20, 15, 30, 0); // 16:30 in Berlin
 const A = '/api/v1/corvix';
 const K = '/api/v1/data/rel/vector/knowledge';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = localServer();
 
 function live(scope: Scope = { orgId: 'org1', projectId: 'p1' }): AiLive {
   return aiLiveOn(server, { scope, now: () => NOW }).ai;

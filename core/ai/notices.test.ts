@@ -1,7 +1,5 @@
 import fc from 'fast-check';
-import { aiLiveOn } from '../../test/support/ai-live';
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
+import { aiLiveOn, localServer } from '../../test/support/ai-live';
 import { noticeFrom } from './notices';
 import type { NoticeTarget } from './records';
 
@@ -106,15 +104,7 @@ describe('noticeFrom: the rest', () => {
 });
 
 describe('notices over HTTP', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.reset();
-    useTestPlatform();
-  });
+  const server = localServer();
 
   it('maps the items in the platform’s order, one broken link failing nothing', async () => {
     server.on('GET', '/api/v1/notifications', {

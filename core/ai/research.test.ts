@@ -1,7 +1,5 @@
 import fc from 'fast-check';
-import { aiLiveOn } from '../../test/support/ai-live';
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
+import { aiLiveOn, localServer } from '../../test/support/ai-live';
 import { findingsFrom, reportFrom, sourcesFrom } from './research';
 
 const call = (id: string, name: string, input: Record<string, unknown> = {}, title?: string) => ({ type: 'tool_call', id, name, input, title });
@@ -234,15 +232,7 @@ describe('reportFrom', () => {
 });
 
 describe('researchReports', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.reset();
-    useTestPlatform();
-  });
+  const server = localServer();
 
   const A = '/api/v1/corvix/conversations';
 
