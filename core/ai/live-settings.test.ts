@@ -173,3 +173,20 @@ describe('statusMetrics', () => {
     expect(metricsOf({ hours: 6, totals, series: [{ t: 1 }, 2], services: [{ requests: 1 }] }, 24)).toEqual({ hours: 6, totals, series: [{ t: 1 }], services: {} });
   });
 });
+
+describe('mappers over any answer', () => {
+  it('never throw and always give the fields that screens read', () => {
+    fc.assert(
+      fc.property(fc.anything(), fc.integer({ min: 1, max: 720 }), (answer, hours) => {
+        const models = modelOptionsOf(answer);
+        expect(typeof models.enabled === 'boolean' && Array.isArray(models.models)).toBe(true);
+        const providers = providersOf(answer);
+        expect(providers.providers.every((p) => typeof p.label === 'string' && Array.isArray(p.models))).toBe(true);
+        const profile = profileOf(answer);
+        expect(typeof profile.name === 'string' && typeof profile.email === 'string').toBe(true);
+        const metrics = metricsOf(answer, hours);
+        expect(Array.isArray(metrics.series) && typeof metrics.services === 'object' && typeof metrics.totals === 'object').toBe(true);
+      }),
+    );
+  });
+});

@@ -128,6 +128,16 @@ describe('sourcesFrom', () => {
     );
   });
 
+  it('reads any tool output made of addresses, brackets and JSON pieces without throwing', () => {
+    const piece = fc.constantFrom('http://', 'https://', ')', ']', '[', '"', "'", '>', ' ', '{', '}', '"url":', '"results":', ',', 'a.example', '/');
+    fc.assert(
+      fc.property(fc.array(fc.array(piece).map((p) => p.join(''))), (outputs) => {
+        const sources = sourcesFrom([call('t', 'web_fetch'), ...outputs.map((o) => result('t', o))]);
+        for (const s of sources) expect(/^https?:\/\//.test(s.url)).toBe(true);
+      }),
+    );
+  });
+
   it('reads pathological outputs: 1 MB of addresses and brackets, and JSON nested far past level 4', () => {
     const brackets = 'http://)]"http://[http://'.repeat(40_000);
     expect(brackets.length).toBeGreaterThanOrEqual(1_000_000);
