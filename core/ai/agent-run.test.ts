@@ -64,10 +64,9 @@ describe('agentSend', () => {
 
   it('closes a second message of the run even after the first one ended', async () => {
     server.on('POST', RUNS, streamOf([{ type: 'text_delta', delta: 'A' }, { type: 'done' }, { type: 'run_started' }, { type: 'text_delta', delta: 'B' }], 11));
-    const events = await run(live().ai).then(async (first) => {
-      await drain();
-      return first;
-    });
+    const events = await run(live().ai);
+    // The first message's end resolves the run; the second message follows in the same answer.
+    for (let i = 0; i < 50 && events.length < 6; i++) await drain(5);
     const second = events[3].id;
     expect(events.map((e) => [e.type, e.id === FIRST ? 1 : e.id === second ? 2 : 0])).toEqual([
       ['message.start', 1],

@@ -107,7 +107,7 @@ describe('artifactRecent', () => {
       inFlight++;
       seen.max = Math.max(seen.max, inFlight);
       // Every read is held while the event loop turns, so reads sent together meet here.
-      await drain(60);
+      await drain(200);
       inFlight--;
       const n = Number((req.query.get('conversation_id') ?? '').slice(2));
       if (n === 5) return { status: 500, json: { detail: 'broken chat' } };
