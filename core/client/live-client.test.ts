@@ -4,12 +4,11 @@ import type { StreamEvent } from './chat-protocol';
 import { LiveError } from './http';
 import * as liveModule from './live-client';
 import * as aiLiveModule from '../ai/live';
-import { AI_MEMBERS } from './members';
+import { AI_MEMBERS, FLOWS_MEMBERS } from './members';
 import { serializeDeck } from '../decks/model';
 import { demoDeck } from '../decks/generator';
 import { createLiveClient, DECIDE_LIVE_MESSAGE, REQUEST_APPROVAL_LIVE_MESSAGE } from './live-client';
 import * as flowsLive from '../flows/live';
-import { FLOWS_MEMBERS } from './members';
 
 let server: TestServer;
 beforeAll(async () => {
