@@ -190,7 +190,7 @@ class SlideBoundary extends Component<{ slide: Slide; children?: ReactNode }, Bo
   }
 
   render() {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? <View testID="slide-failed" /> : this.props.children;
   }
 }
 
