@@ -17,7 +17,8 @@ const doc: DeckDoc = {
 
 const listedDeck: Deck = { id: 'd7', artifactId: 'art_7', title: 'Listed', kind: 'Sales', theme: 'paper', slides: [], updatedAt: '2027-01-01T00:00:00.000Z' };
 
-type Stub = { decks?: () => Promise<Deck[]>; detail?: (id: string) => Promise<Partial<Artifact>> };
+// Artifacts are outside input: a stub may answer fields of any type.
+type Stub = { decks?: () => Promise<Deck[]>; detail?: (id: string) => Promise<Record<string, unknown>> };
 
 function stub({ decks = async () => [listedDeck], detail }: Stub): DeckSource & { asked: string[] } {
   const asked: string[] = [];
@@ -25,7 +26,7 @@ function stub({ decks = async () => [listedDeck], detail }: Stub): DeckSource & 
   if (detail) {
     client.artifactDetail = async (id: string) => {
       asked.push(id);
-      return (await detail(id)) as Artifact;
+      return (await detail(id)) as unknown as Artifact;
     };
   }
   return client;

@@ -56,8 +56,8 @@ describe('SlideView', () => {
   });
 
   it.each([
-    [600, '600'],
-    [650, '700'],
+    [600, '600' as const],
+    [650, '700' as const],
   ])('sets a serif title of weight %i in the generic serif at %s', (weight, fontWeight) => {
     renderApp(<SlideView slide={slideOf([{ kind: 'title', text: 'Why now', weight }])} theme="paper" width={400} />);
     expect(screen.getByText('Why now')).toHaveStyle({ fontFamily: 'serif', fontWeight, letterSpacing: -0.015 * 16 });

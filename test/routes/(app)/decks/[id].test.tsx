@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { Artifact } from '../../../../core/client/contract';
 import { layoutSlide, type Deck, type Slide } from '../../../../core/decks';
@@ -109,6 +109,19 @@ describe('the deck viewer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change with Corvix' }));
     expect(h.api.getSnapshot().draft).toMatchObject({ tool: 'deck', mode: 'ideate', text: 'In the deck “Q4 review”, slide 3: ' });
     expect(dismissTo).toHaveBeenCalledWith('/');
+  });
+
+  it('shows the last slide when a reload leaves the selection past the end', async () => {
+    let slides = deck().slides;
+    await openViewer({ decks: async () => [deck({ slides })] });
+    await screen.findByText('1. Slide 1 title');
+    fireEvent.press(thumb(5));
+    slides = slides.slice(0, 3);
+    const refresh = screen.UNSAFE_root.findAll((n) => n.props.onRefresh !== undefined && n.props.refreshing !== undefined)[0];
+    await act(async () => refresh.props.onRefresh());
+    await screen.findByText('3. Slide 3 title');
+    expect(thumb(3).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Investor pitch · 3 slides')).toBeTruthy();
   });
 
   it('presents from the shown slide', async () => {
