@@ -1,37 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, PHONE, startApp, TABLET, type AppSession } from './support';
+import { openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
 
 // A new user's road through the sample decks: the list, a deck, the presenter, and the two ways
 // of handing deck work to the assistant, at a phone size and a tablet size.
-const SAMPLE_CHAT = 'Launch plan for the reading app';
 const DECKS = ['Pinevale — seed round pitch', 'Pinevale board update — Q1 2027', 'Pinevale product update — March 2027'];
 const PITCH = DECKS[0];
 const TOPIC = 'our customers';
 const SEED_CARD = 'Varnam Books — Seed';
 
-async function signInWithSampleData(page: Page): Promise<void> {
-  await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
-  await page.getByText('Developer: use sample data').click();
-  await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
-  // A chat started before the history arrives would be replaced by it.
-  await page.getByTestId('drawer').getByText(SAMPLE_CHAT).waitFor({ state: 'attached' });
-}
-
 async function openDecks(page: Page, tablet: boolean): Promise<void> {
   if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Decks', exact: true }).click();
   await page.getByRole('heading', { name: 'Decks', exact: true }).waitFor();
-}
-
-/** Waits until `check` holds, looking again every 100 ms for up to `ms`. */
-async function until(check: () => Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('still not so after ' + ms + ' ms');
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Until the presenter's page of slide `n` has scrolled to fill the window. */
@@ -45,11 +27,6 @@ async function counterAt(page: Page, n: number): Promise<void> {
   await page.getByText(new RegExp('^' + n + ' / \\d+$')).waitFor();
 }
 
-const sizes = [
-  ['phone', PHONE, false],
-  ['tablet', TABLET, true],
-] as const;
-
 describe('the decks in a browser', () => {
   let app: AppSession;
   before(async () => {
@@ -59,7 +36,7 @@ describe('the decks in a browser', () => {
     await app?.close();
   });
 
-  for (const [name, size, tablet] of sizes) {
+  for (const [name, size, tablet] of SIZES) {
     it(`reads, presents and asks for decks at ${name} size`, async () => {
       const page = await openPage(app, size);
       const errors: string[] = [];

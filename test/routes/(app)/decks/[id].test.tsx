@@ -4,8 +4,8 @@ import type { Artifact } from '../../../../core/client/contract';
 import { layoutSlide, type Deck, type Slide } from '../../../../core/decks';
 import { cache } from '../../../../app/store/resources';
 import DeckViewer from '../../../../routes/(app)/decks/[id]';
-import { renderApp } from '../../../support/app-render';
-import { homeStore, signIn, WithHomeStore, type HomeStore } from '../../../support/home-store';
+import type { HomeStore } from '../../../support/home-store';
+import { renderSignedIn } from '../../../support/signed-in-screen';
 
 const mockParams: { id?: string } = {};
 jest.mock('expo-router', () => ({
@@ -54,17 +54,7 @@ const deck = (over: Partial<Deck> = {}): Deck => ({
 
 type Client = { decks: () => Promise<Deck[]>; artifactDetail?: (id: string) => Promise<Artifact> };
 
-async function openViewer(client: Client): Promise<HomeStore> {
-  const h = homeStore('demo');
-  Object.assign(h.client, client);
-  renderApp(
-    <WithHomeStore home={h}>
-      <DeckViewer />
-    </WithHomeStore>,
-  );
-  await signIn(h, { demo: true });
-  return h;
-}
+const openViewer = (client: Client): Promise<HomeStore> => renderSignedIn(<DeckViewer />, client);
 
 const thumb = (n: number) => screen.getByRole('button', { name: 'Slide ' + n });
 

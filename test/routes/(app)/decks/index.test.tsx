@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import type { Deck } from '../../../../core/decks';
 import { cache } from '../../../../app/store/resources';
 import Decks from '../../../../routes/(app)/decks/index';
-import { renderApp } from '../../../support/app-render';
-import { homeStore, signIn, WithHomeStore, type HomeStore } from '../../../support/home-store';
+import type { HomeStore } from '../../../support/home-store';
+import { renderSignedIn } from '../../../support/signed-in-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 
@@ -28,17 +28,7 @@ const deck = (id: string, title: string, over: Partial<Deck> = {}): Deck => ({
   ...over,
 });
 
-async function openList(decks: () => Promise<Deck[]>): Promise<HomeStore> {
-  const h = homeStore('demo');
-  Object.assign(h.client, { decks });
-  renderApp(
-    <WithHomeStore home={h}>
-      <Decks />
-    </WithHomeStore>,
-  );
-  await signIn(h, { demo: true });
-  return h;
-}
+const openList = (decks: () => Promise<Deck[]>): Promise<HomeStore> => renderSignedIn(<Decks />, { decks });
 
 const grids = () => screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function' && n.props.style?.flexWrap === 'wrap');
 

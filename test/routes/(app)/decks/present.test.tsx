@@ -4,8 +4,7 @@ import { Dimensions, FlatList } from 'react-native';
 import type { Deck, Slide } from '../../../../core/decks';
 import { cache } from '../../../../app/store/resources';
 import Present from '../../../../routes/(app)/decks/present';
-import { renderApp } from '../../../support/app-render';
-import { homeStore, signIn, WithHomeStore } from '../../../support/home-store';
+import { renderSignedIn } from '../../../support/signed-in-screen';
 
 const mockParams: { id?: string; at?: string } = {};
 jest.mock('expo-router', () => ({
@@ -37,15 +36,7 @@ const deck = (n: number): Deck => ({ id: 'd1', title: 'Q4 review', kind: 'Report
 
 async function present(decks: () => Promise<Deck[]>, at?: string, artifactDetail?: (id: string) => Promise<never>) {
   if (at !== undefined) mockParams.at = at;
-  const h = homeStore('demo');
-  Object.assign(h.client, artifactDetail ? { decks, artifactDetail } : { decks });
-  const ui = (
-    <WithHomeStore home={h}>
-      <Present />
-    </WithHomeStore>
-  );
-  renderApp(ui);
-  await signIn(h, { demo: true });
+  await renderSignedIn(<Present />, artifactDetail ? { decks, artifactDetail } : { decks });
 }
 
 /** The list as the device shows it: measured, and scrolled to `x`. */
