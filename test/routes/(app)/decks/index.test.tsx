@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Modal } from 'react-native';
 import type { Deck } from '../../../../core/decks';
 import { cache } from '../../../../app/store/resources';
 import Decks from '../../../../routes/(app)/decks/index';
@@ -122,10 +123,11 @@ describe('the New deck sheet', () => {
     expect(screen.getByRole('button', { name: 'Sales' }).props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it.each([['the close button'], ['the scrim']])('keeps what was typed when closed by %s', async (how) => {
+  it.each([['the close button'], ['the scrim'], ['the system back']])('keeps what was typed when closed by %s', async (how) => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('What is it about?'), 'Our churn');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[how === 'the scrim' ? 0 : 1]);
+    if (how === 'the system back') act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    else fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[how === 'the scrim' ? 0 : 1]);
     await waitFor(() => expect(screen.queryByText('New deck with Corvix')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'New deck' }));
     expect(screen.getByLabelText('What is it about?').props.value).toBe('Our churn');
