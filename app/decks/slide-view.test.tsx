@@ -38,6 +38,16 @@ describe('SlideView', () => {
     expect(screen.getByText('Part two')).toHaveStyle({ color: deckColor(t, 'text', 'accent') });
   });
 
+  it('keeps the laid-out elements of a slide across drawings, so nothing is drawn anew', () => {
+    const slide: Slide = { id: 's', layout: 'statement', title: 'One big sentence' };
+    const r = renderApp(<SlideView slide={slide} theme="slate" width={320} />);
+    const before = screen.getByText('One big sentence');
+    r.rerender(<SlideView slide={slide} theme="slate" width={640} />);
+    const after = screen.getByText('One big sentence');
+    expect(after).toBe(before);
+    expect(after).toHaveStyle({ fontSize: (5.2 * 640) / 100 });
+  });
+
   it('draws the elements of a slide without a width only once it is measured', () => {
     renderApp(<SlideView slide={slideOf([{ text: 'Hello' }])} theme="paper" />);
     expect(screen.queryByText('Hello')).toBeNull();
