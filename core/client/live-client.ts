@@ -1,5 +1,7 @@
 // The client of a signed-in session: the HTTP layer over the app's options, with the live
 // halves of every group laid one over another and the core operations on top.
+import { createBuildLive, type BuildLive } from '../build';
+import { createDataLive, type DataLive } from '../data/live';
 import { createAccountLive } from './account';
 import { createBillingLive } from './billing';
 import { createChatLive } from './chat-live';
@@ -38,11 +40,13 @@ export const LIVE_CORE_MEMBERS = [
 
 export type LiveCoreName = (typeof LIVE_CORE_MEMBERS)[number];
 
+export type LiveCore = Pick<WorkspaceClient, LiveCoreName>;
+
 /** The live client as far as its groups are built. */
-export type LiveClient = Pick<WorkspaceClient, LiveCoreName>;
+export type LiveClient = Pick<WorkspaceClient, LiveCoreName | keyof BuildLive | keyof DataLive>;
 
 /** `kind` and the core operations of a live session. */
-export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveClient {
+export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveCore {
   const chat = createChatLive(http, getScope, { onSignedOut });
   const { me } = createAccountLive(http, getScope);
   const { billing } = createBillingLive(http, getScope);
@@ -76,5 +80,9 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
   const http = createHttp(options);
   // The group halves that exist are laid here in order (build, data, AI, flows), each over the
   // HTTP layer and `options.getScope`, and the list views are added to the finished record.
-  return { ...createLiveCore(http, options.getScope, options.onSignedOut) };
+  return {
+    ...createBuildLive(http, options.getScope),
+    ...createDataLive(http, options.getScope),
+    ...createLiveCore(http, options.getScope, options.onSignedOut),
+  };
 }

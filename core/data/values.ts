@@ -69,3 +69,17 @@ export function numberOf(v: unknown): number {
   if (typeof v === 'boolean') return v ? 1 : 0;
   return NaN;
 }
+
+/** Milliseconds on a clock that only moves forward, for the time an operation took. */
+export function monotonic(): number {
+  return typeof globalThis.performance?.now === 'function' ? globalThis.performance.now() : Date.now();
+}
+
+/** A value's JSON text for display: absent reads as null, and a value JSON can't write as its text form. */
+export function jsonText(v: unknown): string {
+  try {
+    return JSON.stringify(v === undefined ? null : v) ?? 'null';
+  } catch {
+    return String(v);
+  }
+}
