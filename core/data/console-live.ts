@@ -18,7 +18,7 @@ import {
 } from './console';
 import { escapeLike, relRef, wholeWithin } from './query';
 import { quoteIdent, rowEditSql, stripSqlComments, strippedSql, WRITE_VERBS } from './sql-text';
-import { jsonText, monotonic, textOf } from './values';
+import { asText, jsonText, monotonic, textOf } from './values';
 
 export const SQL_QUERY_PATH = '/api/v1/sql/query';
 export const SQL_CONSOLE_PATH = '/api/v1/sql/console';
@@ -115,7 +115,7 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
   return {
     async runSql(sql: string, options?: ConsoleRunOptions | null): Promise<QueryResult | QueryError> {
       const start = clock();
-      const text = String(sql ?? '');
+      const text = asText(sql);
       const o = options && typeof options === 'object' ? options : {};
       const stripped = strippedSql(text);
       if (stripped === '') return { ok: false, code: '42601', message: 'empty query', hint: 'Write a statement, then press ⌘↵.', ms: 0 };
@@ -158,7 +158,7 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
 
     async applySql(sql: string): Promise<QueryResult | QueryError> {
       const start = clock();
-      const text = String(sql ?? '');
+      const text = asText(sql);
       let answer: unknown;
       try {
         answer = await http.json(SQL_CONSOLE_PATH, { method: 'POST', ...http.body({ sql: text }) });
@@ -185,7 +185,7 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
 
     async explainSql(sql: string): Promise<ExplainResult | QueryError> {
       const start = clock();
-      const stripped = strippedSql(String(sql ?? ''));
+      const stripped = strippedSql(asText(sql));
       if (stripped === '') return { ok: false, code: '42601', message: 'empty query', ms: 0 };
       let answer: unknown;
       try {
@@ -207,7 +207,7 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
       const conds: string[] = [];
       const filters = o.filters && typeof o.filters === 'object' ? o.filters : {};
       for (const [column, value] of Object.entries(filters)) {
-        const text = String(value ?? '').trim();
+        const text = asText(value).trim();
         if (!known.has(column) || text === '') continue;
         params.push(`%${escapeLike(text)}%`);
         conds.push(`CAST(_r.${quoteIdent(column)} AS text) ILIKE $${params.length}`);

@@ -4,7 +4,7 @@ import type { CatalogColumn, CatalogEnum, CatalogFunction, CatalogPolicy, Catalo
 import type { RowsPage, SavedQuery } from './console';
 import { DEMO_ANCHOR, rowsOf, type SampleRow } from './demo-rows';
 import { sortStable } from './evaluate';
-import { monotonic, textOf } from './values';
+import { asText, monotonic, textOf } from './values';
 
 const col = (name: string, type: string, extra: Omit<CatalogColumn, 'name' | 'type'> = {}): CatalogColumn => ({ name, type, ...extra });
 const key = { pk: true } as const;
@@ -300,10 +300,13 @@ export const SQL_KEYWORDS = [
   'rollback', 'grant', 'revoke', 'truncate',
 ];
 
-/** The relation for a name as a user may write it: any letter case, quoted, or under "public.". */
+/**
+ * The relation for a name as a user may write it: any letter case, quoted, or a public one
+ * under "public." (which must not make "public.auth.users" a name of auth.users).
+ */
 export function findTable(name: string): CatalogTable | undefined {
-  const k = String(name).toLowerCase().replace(/"/g, '');
-  return dataSchema.find((t) => t.name === k || `public.${t.name}` === k);
+  const k = asText(name).toLowerCase().replace(/"/g, '');
+  return dataSchema.find((t) => t.name === k || (t.schema === 'public' && `public.${t.name}` === k));
 }
 
 export function primaryKey(table: CatalogTable): string[] {
@@ -339,15 +342,15 @@ export async function getRows(name: string, options?: GetRowsOptions | null): Pr
   const start = monotonic();
   const o = options ?? {};
   const filters = Object.entries(o.filters && typeof o.filters === 'object' ? o.filters : {})
-    .map(([column, text]) => [column, String(text ?? '').trim().toLowerCase()] as const)
+    .map(([column, text]) => [column, asText(text).trim().toLowerCase()] as const)
     .filter(([, text]) => text !== '');
-  let rows = rowsOf(String(name)) as SampleRow[];
+  let rows = rowsOf(asText(name)) as SampleRow[];
   if (filters.length > 0) {
     rows = rows.filter((row) => filters.every(([column, text]) => valueText(own(row, column)).toLowerCase().includes(text)));
   }
   const sort = o.sort;
   if (sort && typeof sort === 'object') {
-    const column = String(sort.column ?? '');
+    const column = asText(sort.column);
     rows = sortStable(rows, (row) => [own(row, column)], [sort.dir !== 'asc']);
   }
   const offset = count(o.offset, 0);

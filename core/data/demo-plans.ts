@@ -6,7 +6,7 @@ import { findTable, wait } from './demo-db';
 import { cleanedSql, lineOf } from './demo-runner';
 import { wholeWithin } from './query';
 import { trimWs } from './sql-text';
-import { roundHalfAway } from './values';
+import { asText, roundHalfAway } from './values';
 
 const W = '[ \\t\\r\\n]';
 const isWs = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
@@ -91,7 +91,7 @@ export function planOf(cleaned: string, table: CatalogTable, options: PlanOption
 /** The demo's EXPLAIN: a simulated plan after 160 ms; never fails. */
 export async function explainSql(statement: string, options: PlanOptions = {}): Promise<ExplainResult | QueryError> {
   await wait(undefined, 160);
-  const text = String(statement ?? '');
+  const text = asText(statement);
   const cleaned = cleanedSql(text);
   if (cleaned === '') return { ok: false, code: '42601', message: 'empty query', ms: 2 };
   const named = TABLE.exec(cleaned)?.[1];
@@ -112,7 +112,7 @@ const INNER_STATEMENT_END = /;[ \t\r\n]*[^ \t\r\n]/;
 
 /** One page of a single read statement's rows, or nothing when the text is not one read. */
 export function pageSql(statement: string, limit: number, offset: number): string | undefined {
-  let s = trimWs(String(statement ?? ''));
+  let s = trimWs(asText(statement));
   if (s.endsWith(';')) s = s.slice(0, -1);
   if (!PAGEABLE.test(s) || INNER_STATEMENT_END.test(s)) return undefined;
   const l = wholeWithin(limit, 1, 1, Number.MAX_SAFE_INTEGER);

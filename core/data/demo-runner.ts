@@ -7,7 +7,7 @@ import { dataSchema, findTable, valueText, wait } from './demo-db';
 import { DEMO_ANCHOR, DEMO_LANGUAGES, rowsOf, type SampleRow } from './demo-rows';
 import { cmp, sortStable } from './evaluate';
 import { stripSqlComments, trimWs } from './sql-text';
-import { jsonText as json, monotonic as defaultMonotonic } from './values';
+import { asText, jsonText as json, monotonic as defaultMonotonic } from './values';
 
 export type SqlRunnerOptions = {
   /** Milliseconds since the epoch, for approval ids and times. */
@@ -41,8 +41,8 @@ const isWordChar = (c: string | undefined) => c !== undefined && WORD.test(c);
 
 /** Lines up to the first place where `text` occurs in the statement, any letter case. */
 export function lineOf(statement: string, text: string): number | undefined {
-  const s = String(statement).toLowerCase();
-  const at = s.indexOf(String(text).toLowerCase());
+  const s = asText(statement).toLowerCase();
+  const at = s.indexOf(asText(text).toLowerCase());
   if (at < 0) return undefined;
   let line = 1;
   for (let i = s.indexOf('\n'); i >= 0 && i < at; i = s.indexOf('\n', i + 1)) line++;
@@ -59,7 +59,7 @@ export const stripComments = stripSqlComments;
 
 /** The value a literal text stands for: a quoted text, a number, a boolean, null, or the text itself. */
 export function literal(text: string): unknown {
-  const t = trimWs(String(text));
+  const t = trimWs(asText(text));
   if (t.length >= 2 && t.startsWith("'") && t.endsWith("'") && !/[\r\n]/.test(t)) return t.slice(1, -1).replace(/''/g, "'");
   if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
   const lower = t.toLowerCase();
@@ -199,7 +199,7 @@ function splitAtAnd(s: string): string[] {
 
 /** A row test for a condition of pieces joined by and, or the error of the first piece that fails. */
 export function parseWhere(condition: string, relation: CatalogTable): RowTest | QueryError {
-  const pieces = splitAtAnd(String(condition));
+  const pieces = splitAtAnd(asText(condition));
   const tests: Piece[] = [];
   for (const raw of pieces) {
     const piece = trimWs(raw);
@@ -470,7 +470,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
       const ms = () => Math.max(3, Math.round(clock() - start + 11 + random() * 30));
       await wait(undefined, 180 + random() * 260);
       try {
-        return answer(String(statement ?? ''), opts, ms);
+        return answer(asText(statement), opts, ms);
       } catch {
         // The runner answers every text; a fault of its own reads as a failed statement.
         return { ok: false, code: 'XX000', message: 'The mock runner couldn’t read this statement.', ms: ms() };

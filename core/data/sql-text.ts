@@ -2,7 +2,7 @@
 // one-cell UPDATE of the row editor. Every scan here is linear, whatever text a user pastes.
 import { quoteIdent } from './query';
 import { textLiteral } from './rows';
-import { textOf } from './values';
+import { asText, textOf } from './values';
 
 export { quoteIdent };
 
@@ -22,7 +22,7 @@ export function trimWs(s: string): string {
  * comments, trimmed. Quotes are not looked at: a "--" inside a string goes too.
  */
 export function stripSqlComments(text: string): string {
-  const s = String(text);
+  const s = asText(text);
   let lines = '';
   let i = 0;
   for (;;) {

@@ -12,6 +12,11 @@ export function textOf(v: unknown): string {
   }
 }
 
+/** Any value as text without throwing: texts as they are, everything else by `textOf`. */
+export function asText(v: unknown): string {
+  return typeof v === 'string' ? v : textOf(v);
+}
+
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
