@@ -344,3 +344,20 @@ describe('fault injection', () => {
     expect(await me).toMatchObject({ kind: 'offline' });
   });
 });
+
+describe('the build and data groups in demo mode', () => {
+  it('answers the schema from the build demo and the catalog from the data demo', async () => {
+    const client = createMockClient({ faults: null });
+    const schema = await answerAfter(client.dataSchema(), 180);
+    expect(schema.map((t) => t.name)).toContain('auth.users');
+    const catalog = await answerAfter(client.dataCatalog(), 160);
+    expect(catalog.tables).toBe(schema);
+  });
+
+  it('turns a console write into an approval request', async () => {
+    const client = createMockClient({ faults: null });
+    const result = client.runSql('insert into reviews (book_id) values (1001)', { readOnly: false, env: 'staging' });
+    await jest.advanceTimersByTimeAsync(440);
+    expect(await result).toMatchObject({ ok: true, command: 'INSERT 1 (not run)', approval: { risk: 'low', env: 'staging' } });
+  });
+});
