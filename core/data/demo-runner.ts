@@ -289,6 +289,8 @@ const VERSION = 'PostgreSQL 17.4 (Brevane pg-worker) on x86_64-pc-linux-gnu';
 
 export type SqlRunner = {
   runSql(statement: string, options?: RunOptions | null): Promise<QueryResult | QueryError>;
+  /** The answer `runSql` gives, made at once without the wait: for measuring the runner itself. */
+  answerNow(statement: string, options?: RunOptions | null): QueryResult | QueryError;
   requestRowEdit(
     table: string,
     keys: Record<string, unknown>,
@@ -429,7 +431,9 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
         if (line !== undefined) out.line = line;
         return out;
       }
-      rows = sortStable(rows, (row) => [ownCell(row, by)], [dir !== undefined && dir.toLowerCase() === 'desc']);
+      // Only the rows up to the page's end need their order.
+      const keep = limit === undefined ? Infinity : Number(offset ?? 0) + Number(limit);
+      rows = sortStable(rows, (row) => [ownCell(row, by)], [dir !== undefined && dir.toLowerCase() === 'desc'], keep);
     }
     const skip = offset === undefined ? 0 : Number(offset);
     rows = rows.slice(skip, limit === undefined ? undefined : skip + Number(limit));
@@ -464,6 +468,11 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
   }
 
   return {
+    answerNow(statement, options) {
+      const start = clock();
+      return answer(asText(statement), options && typeof options === 'object' ? options : {}, () => Math.max(3, Math.round(clock() - start + 11)));
+    },
+
     async runSql(statement, options) {
       const start = clock();
       const opts: RunOptions = options && typeof options === 'object' ? options : {};
