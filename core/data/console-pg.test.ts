@@ -198,9 +198,9 @@ suite('the console and the demo runner on PostgreSQL', () => {
       ["select * from events where name = 'purchase' and platform = 'ios'", ''],
       ['select * from books where stock = 0', ''],
       ["select count(*) as n from events where name = 'add_to_cart'", ''],
-      ['select * from orders order by total_inr desc limit 10 offset 5', 'select * from orders order by total_inr desc, _n limit 10 offset 5', ''],
-      ['select * from books order by price_inr asc limit 30', 'select * from books order by price_inr asc, _n limit 30', ''],
-      ['select id, stock from books where genre = \'Poetry\' order by stock desc', 'select id, stock from books where genre = \'Poetry\' order by stock desc, _n', ''],
+      ['select * from orders order by total_inr desc limit 10 offset 5', 'select * from orders order by total_inr desc, _n limit 10 offset 5'],
+      ['select * from books order by price_inr asc limit 30', 'select * from books order by price_inr asc, _n limit 30'],
+      ['select id, stock from books where genre = \'Poetry\' order by stock desc', 'select id, stock from books where genre = \'Poetry\' order by stock desc, _n'],
     ])('%s', async (sql, pgSql) => {
       const r = await run(sql);
       expect(r.ok).toBe(true);

@@ -109,4 +109,14 @@ describe('pageSql', () => {
   ])('pageSql(%j, %d, %d)', (sql, limit, offset, expected) => {
     expect(pageSql(sql, limit, offset)).toBe(expected);
   });
+
+  it('answers a text or nothing for any input', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.double(), fc.double(), (sql, limit, offset) => {
+        const out = pageSql(sql, limit, offset);
+        if (out !== undefined) expect(out).toMatch(/\n\) AS _page\nLIMIT [1-9]\d* OFFSET \d+$/);
+      }),
+    );
+    expect(pageSql(`select ${';'.repeat(50_000)} x`, 1, 0)).toBeUndefined();
+  });
 });
