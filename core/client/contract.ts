@@ -3,7 +3,7 @@
 import type { Deck } from '../decks/model';
 import type { FunnelSpec, HistogramSpec, RetentionSpec } from '../data/analytics';
 import type { Catalog, CatalogTable } from '../data/catalog';
-import type { ConfirmRequest, ExplainResult, QueryError, QueryResult, RowsPage, SavedQuery } from '../data/console';
+import type { ConfirmRequest, ExplainResult, QueryError, QueryResult, RowEditOp, RowsPage, SavedQuery } from '../data/console';
 import type { DataRowsOptions } from '../data/console-live';
 import type { FunnelResult, HistogramResult, RetentionResult } from '../data/live';
 import type { TableQuery, TableResult } from '../data/query';
@@ -306,14 +306,7 @@ export type BuildMembers = {
   runSql(sql: string, options: { readOnly?: boolean; env?: string }): Promise<QueryResult | QueryError>;
   applySql(sql: string): Promise<QueryResult | QueryError>;
   explainSql(sql: string): Promise<ExplainResult | QueryError>;
-  rowEdit(
-    table: Pick<CatalogTable, 'name'>,
-    keys: Record<string, unknown>,
-    column: string,
-    oldValue: unknown,
-    newValue: unknown,
-    env?: string,
-  ): Promise<{ confirm?: ConfirmRequest; approval?: Approval }>;
+  rowEdit: RowEditOp<{ confirm?: ConfirmRequest; approval?: Approval }>;
   savedQueries(): Promise<SavedQuery[]>;
   saveQuery(name: string, sql: string): Promise<SavedQuery>;
   deleteQuery(id: string): Promise<void>;

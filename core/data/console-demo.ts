@@ -1,7 +1,7 @@
 // The SQL console in demo mode: the demo runner and plans over the sample database, writes
 // turned into approvals, and a saved-query list of the client's own.
 import type { CatalogTable } from './catalog';
-import type { Approval, QueryError, RowsPage, SavedQuery } from './console';
+import type { Approval, QueryError, RowEditOp, RowsPage, SavedQuery } from './console';
 import { getRows, savedQueriesSeed, wait, type GetRowsOptions } from './demo-db';
 import { explainSql } from './demo-plans';
 import { createSqlRunner, runSql as sharedRunSql, requestRowEdit as sharedRowEdit, type SqlRunnerOptions } from './demo-runner';
@@ -37,16 +37,9 @@ export function createConsoleDemo(options?: ConsoleDemoOptions) {
       saved = saved.filter((q) => q.id !== id);
       return wait(undefined, 80);
     },
-    async rowEdit(
-      table: Pick<CatalogTable, 'name'>,
-      keys: Record<string, unknown>,
-      column: string,
-      oldValue: unknown,
-      newValue: unknown,
-      env?: string,
-    ): Promise<{ approval: Approval }> {
-      return { approval: await runner.requestRowEdit(table.name, keys, column, oldValue, newValue, env) };
-    },
+    rowEdit: (async (table, keys, column, oldValue, newValue, env) => ({
+      approval: await runner.requestRowEdit(table.name, keys, column, oldValue, newValue, env),
+    })) as RowEditOp<{ approval: Approval }>,
   };
 }
 

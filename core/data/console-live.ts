@@ -4,7 +4,11 @@ import { sendNoBody, type HttpClient } from '../client/http';
 import type { CatalogTable } from './catalog';
 import {
   columnsOf,
+  emptyQuery,
   isRec,
+  readOnlyRefusal,
+  WRITE_HINT,
+  type RowEditOp,
   queryError,
   rowArraysOf,
   rowObjectsOf,
@@ -118,20 +122,11 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
       const text = asText(sql);
       const o = options && typeof options === 'object' ? options : {};
       const stripped = strippedSql(text);
-      if (stripped === '') return { ok: false, code: '42601', message: 'empty query', hint: 'Write a statement, then press ⌘↵.', ms: 0 };
+      if (stripped === '') return emptyQuery(0, WRITE_HINT);
       const write = WRITE_VERBS.exec(stripped);
       if (write) {
         const verb = write[1].toUpperCase();
-        if (o.readOnly === true) {
-          return {
-            ok: false,
-            code: '25006',
-            message: `cannot execute ${verb} in a read-only transaction`,
-            hint: 'Turn off read-only to check this write and run it after you confirm.',
-            line: 1,
-            ms: 0,
-          };
-        }
+        if (o.readOnly === true) return readOnlyRefusal(verb, 'Turn off read-only to check this write and run it after you confirm.', 0);
         return dryRun(text, stripped, verb, typeof o.env === 'string' ? o.env : 'production', start);
       }
       // A text judged a read never needs write rights: a write hidden behind WITH or after a
@@ -186,7 +181,7 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
     async explainSql(sql: string): Promise<ExplainResult | QueryError> {
       const start = clock();
       const stripped = strippedSql(asText(sql));
-      if (stripped === '') return { ok: false, code: '42601', message: 'empty query', ms: 0 };
+      if (stripped === '') return emptyQuery(0);
       let answer: unknown;
       try {
         answer = await sqlRead(http, `EXPLAIN ${stripped}`);
@@ -241,22 +236,13 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
       await sendNoBody(http, `${SNIPPETS_PATH}/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
     },
 
-    async rowEdit(
-      table: Pick<CatalogTable, 'name'>,
-      keys: Record<string, unknown>,
-      column: string,
-      oldValue: unknown,
-      newValue: unknown,
-      env = 'production',
-    ): Promise<{ confirm: ConfirmRequest }> {
-      return {
+    rowEdit: (async (table, keys, column, oldValue, newValue, env = 'production') => ({
         confirm: {
           sql: rowEditSql(table.name, keys, column, newValue),
           summary: `${table.name}.${column}: ${jsonText(oldValue)} → ${jsonText(newValue)} (${env})`,
           risk: env !== 'production' ? 'low' : 'medium',
         },
-      };
-    },
+      })) as RowEditOp<{ confirm: ConfirmRequest }>,
   };
 }
 

@@ -42,6 +42,28 @@ export type RowsPage = { rows: RowObject[]; total: number; ms: number };
 
 export type SavedQuery = { id: string; name: string; sql: string; updatedAt: string; shared?: boolean };
 
+export const WRITE_HINT = 'Write a statement, then press ⌘↵.';
+
+/** The answer to a statement that is empty once its comments are gone. */
+export function emptyQuery(ms: number, hint?: string): QueryError {
+  return hint === undefined ? { ok: false, code: '42601', message: 'empty query', ms } : { ok: false, code: '42601', message: 'empty query', hint, ms };
+}
+
+/** The answer to a write sent under read-only. */
+export function readOnlyRefusal(verb: string, hint: string, ms: number): QueryError {
+  return { ok: false, code: '25006', message: `cannot execute ${verb} in a read-only transaction`, hint, line: 1, ms };
+}
+
+/** The console's one-cell edit: the table (only its name is read), the row's key values, the column and the two values. */
+export type RowEditOp<R> = (
+  table: { name: string },
+  keys: Record<string, unknown>,
+  column: string,
+  oldValue: unknown,
+  newValue: unknown,
+  env?: string,
+) => Promise<R>;
+
 type Rec = Record<string, unknown>;
 
 export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -2,7 +2,7 @@
 // one relation that fit a small grammar are evaluated over the sample rows; other reads get a
 // canned or simplified answer with a notice; a write never runs and becomes an approval request.
 import type { CatalogTable } from './catalog';
-import type { Approval, QueryError, QueryResult, ResultColumn, RowObject } from './console';
+import { emptyQuery, readOnlyRefusal, WRITE_HINT, type Approval, type QueryError, type QueryResult, type ResultColumn, type RowObject } from './console';
 import { dataSchema, findTable, valueText, wait } from './demo-db';
 import { DEMO_ANCHOR, DEMO_LANGUAGES, rowsOf, type SampleRow } from './demo-rows';
 import { cmp, sortStable } from './evaluate';
@@ -223,6 +223,15 @@ export function parseWhere(condition: string, relation: CatalogTable): RowTest |
 
 const column = (name: string, type: string): ResultColumn => ({ name, type });
 
+const selectResult = (columns: ResultColumn[], rows: RowObject[], ms: number): QueryResult => ({
+  ok: true,
+  columns,
+  rows,
+  rowCount: rows.length,
+  ms,
+  command: `SELECT ${rows.length}`,
+});
+
 /** The three realistic sample answers for reads the grammar cannot evaluate, or nothing. */
 export function canned(cleaned: string, ms: number): QueryResult | undefined {
   const s = cleaned.toLowerCase();
@@ -248,7 +257,7 @@ export function canned(cleaned: string, ms: number): QueryResult | undefined {
         return { title: b.title, language: b.language, copies_sold: copies, revenue_inr: copies * (b.price_inr as number) };
       });
   } else return undefined;
-  return { ok: true, columns, rows, rowCount: rows.length, ms, command: `SELECT ${rows.length}` };
+  return selectResult(columns, rows, ms);
 }
 
 const tablesHint = () => `Tables: ${dataSchema.map((t) => t.name).join(', ')}`;
@@ -312,7 +321,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
 
   function answer(statement: string, opts: RunOptions, ms: () => number): QueryResult | QueryError {
     const cleaned = cleanedSql(statement);
-    if (cleaned === '') return { ok: false, code: '42601', message: 'empty query', hint: 'Write a statement, then press ⌘↵.', ms: ms() };
+    if (cleaned === '') return emptyQuery(ms(), WRITE_HINT);
     if (cleaned.includes(';')) {
       return { ok: false, code: '0A000', message: 'cannot run more than one statement at a time', hint: 'Select one statement, or split them.', ms: ms() };
     }
@@ -327,16 +336,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
   }
 
   function writeRoad(statement: string, cleaned: string, verb: string, opts: RunOptions, ms: () => number): QueryResult | QueryError {
-    if (opts.readOnly === true) {
-      return {
-        ok: false,
-        code: '25006',
-        message: `cannot execute ${verb} in a read-only transaction`,
-        hint: 'Turn off read-only to send this as an approval request.',
-        line: 1,
-        ms: ms(),
-      };
-    }
+    if (opts.readOnly === true) return readOnlyRefusal(verb, 'Turn off read-only to send this as an approval request.', ms());
     const found = WRITE_TARGET.exec(cleaned);
     const target = found ? unquote(found[1]) : 'unknown';
     const relation = findTable(target);
@@ -380,14 +380,8 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
       return { ok: true, columns: [column('version', 'text')], rows: [{ version: VERSION }], rowCount: 1, ms: ms(), command: 'SELECT 1' };
     }
     if (!relation) return { ok: true, columns: [column('?column?', 'int')], rows: [{ '?column?': 1 }], rowCount: 1, ms: ms(), command: 'SELECT 1' };
-    const rows = rowsOf(relation.name).slice(0, 50);
     return {
-      ok: true,
-      columns: relation.columns.map((c) => column(c.name, c.type)),
-      rows,
-      rowCount: rows.length,
-      ms: ms(),
-      command: `SELECT ${rows.length}`,
+      ...selectResult(relation.columns.map((c) => column(c.name, c.type)), rowsOf(relation.name).slice(0, 50), ms()),
       notice: 'Prototype: the mock runner ran a simplified version of this query (first 50 rows of the first table).',
     };
   }
@@ -437,16 +431,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
     }
     const skip = offset === undefined ? 0 : Number(offset);
     rows = rows.slice(skip, limit === undefined ? undefined : skip + Number(limit));
-    if (selected === '*') {
-      return {
-        ok: true,
-        columns: relation.columns.map((c) => column(c.name, c.type)),
-        rows,
-        rowCount: rows.length,
-        ms: ms(),
-        command: `SELECT ${rows.length}`,
-      };
-    }
+    if (selected === '*') return selectResult(relation.columns.map((c) => column(c.name, c.type)), rows, ms());
     const picked: string[] = [];
     for (const raw of selected.split(',')) {
       const piece = unquote(trimWs(raw).replace(/^[A-Za-z0-9_]+\./, ''));
@@ -464,7 +449,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
       for (const p of picked) out[p] = row[p];
       return out;
     });
-    return { ok: true, columns, rows: shaped, rowCount: shaped.length, ms: ms(), command: `SELECT ${shaped.length}` };
+    return selectResult(columns, shaped, ms());
   }
 
   return {

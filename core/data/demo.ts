@@ -26,6 +26,24 @@ export function createDataDemo(options: DataDemoOptions = {}) {
   const clock = options.monotonic ?? monotonic;
   const elapsed = (start: number, plus: number) => Math.round(clock() - start + plus);
 
+  /**
+   * One analytic query: compiled for its SQL text, evaluated over the sample rows, answered
+   * after the delay. Lookup, compile and evaluation errors fail at once.
+   */
+  async function analyse<S extends { table: string }, V>(
+    spec: S,
+    compile: (table: CatalogTable, spec: S, tables: readonly CatalogTable[]) => { sql: string; params: string[] },
+    evaluate: (table: CatalogTable, spec: S, tables: readonly CatalogTable[], rows: typeof demoRowsOf) => V,
+    plus: number,
+    delay: number,
+  ): Promise<{ value: V; ms: number; sql: string }> {
+    const start = clock();
+    const table = tbl(spec.table);
+    const compiled = compile(table, spec, dataSchema);
+    const value = evaluate(table, spec, dataSchema, demoRowsOf);
+    return wait({ value, ms: elapsed(start, plus), sql: inlineParams(compiled.sql, compiled.params) }, delay);
+  }
+
   return {
     dataCatalog(): Promise<Catalog> {
       const catalog: Catalog = {
@@ -45,29 +63,14 @@ export function createDataDemo(options: DataDemoOptions = {}) {
       return wait({ ...result, ms: Math.max(3, elapsed(start, 8)) }, 90);
     },
 
-    async funnel(spec: FunnelSpec): Promise<FunnelResult> {
-      const start = clock();
-      const table = tbl(spec.table);
-      const compiled = compileFunnel(table, spec, dataSchema);
-      const steps = evalFunnel(table, spec, dataSchema, demoRowsOf);
-      return wait({ steps, ms: elapsed(start, 12), sql: inlineParams(compiled.sql, compiled.params) }, 160);
-    },
+    funnel: (spec: FunnelSpec): Promise<FunnelResult> =>
+      analyse(spec, compileFunnel, evalFunnel, 12, 160).then(({ value, ms, sql }) => ({ steps: value, ms, sql })),
 
-    async retention(spec: RetentionSpec): Promise<RetentionResult> {
-      const start = clock();
-      const table = tbl(spec.table);
-      const compiled = compileRetention(table, spec, dataSchema);
-      const cohorts = evalRetention(table, spec, dataSchema, demoRowsOf);
-      return wait({ cohorts, ms: elapsed(start, 12), sql: inlineParams(compiled.sql, compiled.params) }, 160);
-    },
+    retention: (spec: RetentionSpec): Promise<RetentionResult> =>
+      analyse(spec, compileRetention, evalRetention, 12, 160).then(({ value, ms, sql }) => ({ cohorts: value, ms, sql })),
 
-    async histogram(spec: HistogramSpec): Promise<HistogramResult> {
-      const start = clock();
-      const table = tbl(spec.table);
-      const compiled = compileHistogram(table, spec, dataSchema);
-      const bins = evalHistogram(table, spec, dataSchema, demoRowsOf);
-      return wait({ bins, ms: elapsed(start, 8), sql: inlineParams(compiled.sql, compiled.params) }, 120);
-    },
+    histogram: (spec: HistogramSpec): Promise<HistogramResult> =>
+      analyse(spec, compileHistogram, evalHistogram, 8, 120).then(({ value, ms, sql }) => ({ bins: value, ms, sql })),
   };
 }
 
