@@ -196,7 +196,7 @@ describe('dataRows', () => {
 });
 
 describe('saved queries', () => {
-  it('maps snippets in the server’s order, falling back to the creation time', async () => {
+  it('maps snippets in the server’s order, falling back to the creation time, and skips what is no snippet', async () => {
     server.on('GET', SNIPPETS_PATH, {
       json: {
         snippets: [
@@ -209,7 +209,6 @@ describe('saved queries', () => {
     expect(await make().savedQueries()).toEqual([
       { id: 's1', name: 'A', sql: 'select 1', updatedAt: '2023-11-14T22:13:20.000Z', shared: true },
       { id: 's2', name: 'B', sql: 'select 2', updatedAt: '', shared: false },
-      { id: '', name: '', sql: '', updatedAt: '', shared: false },
     ]);
     server.on('GET', SNIPPETS_PATH, { json: {} });
     expect(await make().savedQueries()).toEqual([]);

@@ -223,7 +223,7 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
     async savedQueries(): Promise<SavedQuery[]> {
       const answer = await http.json(SNIPPETS_PATH);
       const list = isRec(answer) && Array.isArray(answer.snippets) ? answer.snippets : [];
-      return list.map((s) => savedQueryOf(s));
+      return list.filter(isRec).map((s) => savedQueryOf(s));
     },
 
     async saveQuery(name: string, sql: string): Promise<SavedQuery> {

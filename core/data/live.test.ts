@@ -109,9 +109,24 @@ describe('tableQuery', () => {
       params: ['view'],
       truncated: true,
     });
-    const sent = queries().slice(2);
-    expect(sent.map((q) => q.params)).toEqual([['view'], ['view']]);
-    expect(sent.some((q) => q.sql === r.sql)).toBe(true);
+    const sent = server.hits(SQL_QUERY_PATH).slice(2).map((h) => h.body);
+    expect(sent).toContain(JSON.stringify({ sql: r.sql, read_only: true, params: ['view'] }));
+    expect(sent).toHaveLength(2);
+  });
+
+  it('starts the count before the rows have answered', async () => {
+    const client = make();
+    await client.dataSchema();
+    let countSeenByRows = false;
+    server.on('POST', SQL_QUERY_PATH, async (req) => {
+      const { sql } = JSON.parse(req.body) as { sql: string };
+      if (sql.startsWith('SELECT count')) return { json: { columns: ['count'], rows: [[1]] } };
+      await new Promise((done) => setTimeout(done, 30));
+      countSeenByRows = server.requests.some((h) => h.body.includes('SELECT count'));
+      return { json: { columns: ['id'], rows: [[1]] } };
+    });
+    await expect(client.tableQuery({ table: 'events' })).resolves.toMatchObject({ total: 1, rows: [{ id: 1 }] });
+    expect(countSeenByRows).toBe(true);
   });
 
   it('sends one request and gives total null without a count', async () => {
