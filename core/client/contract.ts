@@ -1,7 +1,12 @@
 // The one client of a session, as every screen sees it: the same members with the same
 // arguments and answers whichever builder made it. Types only.
 import type { Deck } from '../decks/model';
-import type { CatalogTable } from '../data/catalog';
+import type { FunnelSpec, HistogramSpec, RetentionSpec } from '../data/analytics';
+import type { Catalog, CatalogTable } from '../data/catalog';
+import type { ConfirmRequest, ExplainResult, QueryError, QueryResult, RowEditOp, RowsPage, SavedQuery } from '../data/console';
+import type { DataRowsOptions } from '../data/console-live';
+import type { FunnelResult, HistogramResult, RetentionResult } from '../data/live';
+import type { TableQuery, TableResult } from '../data/query';
 import type { RunEndHandler, RunEventHandler } from '../flows/live';
 import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
 import type { Connection, ConnectionTestResult } from '../flows/records';
@@ -24,7 +29,7 @@ export type SuggestionTone = 'bad' | 'warn' | 'info';
 /** A tip on the overview screen; pressing it sends its text to the assistant. */
 export type Suggestion = { id: string; text: string; tone: SuggestionTone; action: string };
 
-export type ApprovalChange = { kind: 'add' | 'change'; text: string };
+export type ApprovalChange = { kind: 'add' | 'change' | 'remove'; text: string };
 
 export type Approval = {
   id: string;
@@ -211,14 +216,14 @@ export type BuildMembers = {
   siteTemplates(...args: unknown[]): Promise<unknown>;
   createSiteFromTemplate(...args: unknown[]): Promise<unknown>;
   restoreSiteVersion(...args: unknown[]): Promise<unknown>;
-  dataRows(...args: unknown[]): Promise<unknown>;
-  runSql(...args: unknown[]): Promise<unknown>;
-  applySql(...args: unknown[]): Promise<unknown>;
-  explainSql(...args: unknown[]): Promise<unknown>;
-  rowEdit(...args: unknown[]): Promise<unknown>;
-  savedQueries(...args: unknown[]): Promise<unknown>;
-  saveQuery(...args: unknown[]): Promise<unknown>;
-  deleteQuery(...args: unknown[]): Promise<unknown>;
+  dataRows(table: CatalogTable, options?: DataRowsOptions): Promise<RowsPage>;
+  runSql(sql: string, options: { readOnly?: boolean; env?: string }): Promise<QueryResult | QueryError>;
+  applySql(sql: string): Promise<QueryResult | QueryError>;
+  explainSql(sql: string): Promise<ExplainResult | QueryError>;
+  rowEdit: RowEditOp<{ confirm?: ConfirmRequest; approval?: Approval }>;
+  savedQueries(): Promise<SavedQuery[]>;
+  saveQuery(name: string, sql: string): Promise<SavedQuery>;
+  deleteQuery(id: string): Promise<void>;
   schedule(): Promise<Schedule[]>;
   scheduleRuns(...args: unknown[]): Promise<unknown>;
   scheduleTargets(...args: unknown[]): Promise<unknown>;
@@ -234,12 +239,12 @@ export type BuildMembers = {
 };
 
 export type DataMembers = {
-  dataCatalog(...args: unknown[]): Promise<unknown>;
+  dataCatalog(): Promise<Catalog>;
   dataSchema(): Promise<CatalogTable[]>;
-  tableQuery(...args: unknown[]): Promise<unknown>;
-  funnel(...args: unknown[]): Promise<unknown>;
-  retention(...args: unknown[]): Promise<unknown>;
-  histogram(...args: unknown[]): Promise<unknown>;
+  tableQuery(query: TableQuery): Promise<TableResult>;
+  funnel(spec: FunnelSpec): Promise<FunnelResult>;
+  retention(spec: RetentionSpec): Promise<RetentionResult>;
+  histogram(spec: HistogramSpec): Promise<HistogramResult>;
   docCollections(...args: unknown[]): Promise<unknown>;
   docQuery(...args: unknown[]): Promise<unknown>;
   docCount(...args: unknown[]): Promise<unknown>;

@@ -2,6 +2,8 @@ import { startTestServer, sse, type TestServer } from '../../test/support/server
 import { useTestPlatform } from '../../test/support/platform';
 import type { StreamEvent } from './chat-protocol';
 import { LiveError } from './http';
+import * as buildLive from '../build/live';
+import * as dataLive from '../data/live';
 import * as liveModule from './live-client';
 import * as aiLiveModule from '../ai/live';
 import { AI_MEMBERS, FLOWS_MEMBERS } from './members';
@@ -95,6 +97,38 @@ describe('createLiveClient', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it('lays in the build and data live halves, each member by identity', () => {
+    const build = jest.spyOn(buildLive, 'createBuildLive');
+    const data = jest.spyOn(dataLive, 'createDataLive');
+    const c = client() as unknown as Record<string, unknown>;
+    const halves = [build.mock.results[0].value, data.mock.results[0].value] as Record<string, unknown>[];
+    expect(halves.map((h) => Object.keys(h).sort())).toEqual([
+      ['applySql', 'dataRows', 'deleteQuery', 'explainSql', 'rowEdit', 'runSql', 'saveQuery', 'savedQueries'],
+      ['dataCatalog', 'dataSchema', 'funnel', 'histogram', 'retention', 'tableQuery'],
+    ]);
+    for (const half of halves) for (const [name, op] of Object.entries(half)) expect(c[name]).toBe(op);
+    build.mockRestore();
+    data.mockRestore();
+  });
+
+  it('builds the backend view from the live schema and the live metrics', async () => {
+    server.on('GET', dataLive.SCHEMA_SNAPSHOT_PATH, {
+      json: { tables: [['public', 'orders'], ['auth', 'users']], columns: [['public', 'orders', 'id', 'bigint', 'int8', 'NO', null]], pks: [] },
+    });
+    server.on('POST', '/api/v1/sql/query', { json: { columns: [], rows: [] } });
+    server.on('GET', '/api/v1/observability/metrics', { json: { series: [], totals: { requests: 12, errors_4xx: 0, errors_5xx: 0, p95_ms: 80 } } });
+    const view = await client().backend();
+    expect(view.tables.map((t) => t.name)).toEqual(['orders']);
+    expect(server.hits('/api/v1/observability/metrics')[0].query.get('hours')).toBe('24');
+  });
+
+  it('sends the console’s reads through the session’s HTTP layer', async () => {
+    server.on('POST', '/api/v1/sql/query', { json: { columns: ['n'], rows: [[1]] } });
+    await expect(client().runSql('select 1 as n', {})).resolves.toMatchObject({ ok: true, rows: [{ n: 1 }] });
+    const hit = server.hits('/api/v1/sql/query')[0];
+    expect([hit.headers.authorization, hit.headers['x-brevane-project-id']]).toEqual(['Bearer tok', 'p1']);
   });
 
   it('offers the mappers and the stream translation beside the builder', () => {

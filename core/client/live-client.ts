@@ -1,5 +1,7 @@
 // The client of a signed-in session: the HTTP layer over the app's options, with the live
 // halves of every group laid one over another and the core operations on top.
+import { createBuildLive, type BuildLive } from '../build';
+import { createDataLive, type DataLive } from '../data/live';
 import { createAccountLive } from './account';
 import { createBillingLive } from './billing';
 import { createChatLive } from './chat-live';
@@ -8,7 +10,7 @@ import { createHttp, type HttpClient, type HttpOptions, type Scope } from './htt
 import { createAiLive } from '../ai/live';
 import { createFlowsLive } from '../flows/live';
 import type { AI_MEMBERS, FLOWS_MEMBERS } from './members';
-import { agentsView, decksView, knowledgeView, libraryView, researchView } from './views';
+import { agentsView, backendView, decksView, knowledgeView, libraryView, researchView } from './views';
 
 export { translate } from './chat-protocol';
 export { chatModeOf, chatsOf, streamError } from './chat-live';
@@ -44,13 +46,13 @@ export type LiveCoreName = (typeof LIVE_CORE_MEMBERS)[number];
 
 export type LiveCore = Pick<WorkspaceClient, LiveCoreName>;
 
-/** The list views whose operations are live; `backend` joins with the data group's `dataSchema`. */
-export type LiveViewName = 'agents' | 'research' | 'knowledge' | 'library' | 'decks';
+/** The list views whose operations are live. */
+export type LiveViewName = 'agents' | 'research' | 'knowledge' | 'library' | 'backend' | 'decks';
 
 /** The live client as far as its groups are built. */
 export type LiveClient = Pick<
   WorkspaceClient,
-  LiveCoreName | (typeof AI_MEMBERS)[number] | (typeof FLOWS_MEMBERS)[number] | LiveViewName
+  LiveCoreName | keyof BuildLive | keyof DataLive | (typeof AI_MEMBERS)[number] | (typeof FLOWS_MEMBERS)[number] | LiveViewName
 >;
 
 /** `kind` and the core operations of a live session. */
@@ -89,6 +91,8 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
   // The group halves that exist are laid here in order (build, data, AI, flows), each over the
   // HTTP layer and `options.getScope`, and the list views are added to the finished record.
   const client = {
+    ...createBuildLive(http, options.getScope),
+    ...createDataLive(http, options.getScope),
     ...createAiLive(http, options.getScope),
     ...createFlowsLive(http, options.getScope),
     ...createLiveCore(http, options.getScope, options.onSignedOut),
@@ -100,6 +104,7 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
     research: () => researchView(client),
     knowledge: () => knowledgeView(client),
     library: () => libraryView(client),
+    backend: () => backendView(client),
     decks: () => decksView(http, client),
   };
 }
