@@ -3,7 +3,7 @@ import { useTestPlatform } from '../../test/support/platform';
 import { createHttp } from '../client/http';
 import { CATALOG_EXTRAS_SQL, EXTENSION_OBJECTS_SQL, type SchemaSnapshot } from './catalog';
 import { SQL_QUERY_PATH } from './console-live';
-import { createDataLive, SCHEMA_SNAPSHOT_PATH } from './live';
+import { createDataLive, RETENTION_ENDLESS_MESSAGE, SCHEMA_SNAPSHOT_PATH } from './live';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -167,6 +167,15 @@ describe('retention', () => {
     expect(r.cohorts).toHaveLength(sizes.reduce((n, [k]) => n + k, 0));
     expect(r.cohorts.every((c) => c.counts.length === 8)).toBe(true);
     expect(r.sql).not.toMatch(/LIMIT \d+ OFFSET/);
+  });
+
+  it('gives up with an error on a server that answers full pages for ever', async () => {
+    const asked = paged(Array.from({ length: 1000 }, () => [500, false] as [number, boolean]));
+    await expect(make().retention({ table: 'events', user: 'user_id', time: 'created_at' })).rejects.toMatchObject({
+      message: RETENTION_ENDLESS_MESSAGE,
+      status: 502,
+    });
+    expect(asked).toHaveLength(200);
   });
 
   it('turns cohorts into times and holds the periods within 1 to 24', async () => {

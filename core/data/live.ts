@@ -16,6 +16,10 @@ export type HistogramResult = { bins: HistogramBin[]; ms: number; sql: string };
 export const SCHEMA_SNAPSHOT_PATH = '/api/v1/sql/schema-snapshot';
 export const CATALOG_REUSE_MS = 4000;
 const RETENTION_PAGE = 500;
+// Far past any real retention table (cohorts × periods); a server that ignores the offset
+// would otherwise be read for ever.
+const RETENTION_MAX_PAGES = 200;
+export const RETENTION_ENDLESS_MESSAGE = 'The retention answer didn’t end. Try again with fewer periods.';
 
 export type DataLiveOptions = {
   /** Milliseconds since the epoch, for the catalog slot's age. */
@@ -122,7 +126,8 @@ export function createDataLive(http: HttpClient, _getScope?: () => Scope, option
       const rows: unknown[][] = [];
       let size = RETENTION_PAGE;
       let offset = 0;
-      for (;;) {
+      for (let pages = 0; ; pages++) {
+        if (pages === RETENTION_MAX_PAGES) throw new LiveError(RETENTION_ENDLESS_MESSAGE, 502);
         const answer = await sqlRead(http, `${compiled.sql}\nLIMIT ${size} OFFSET ${offset}`, compiled.params);
         const page = rowArraysOf(answer);
         rows.push(...page);
