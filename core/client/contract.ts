@@ -1,5 +1,6 @@
 // The one client of a session, as every screen sees it: the same members with the same
 // arguments and answers whichever builder made it. Types only.
+import type { FnFlow, Schedule, Site } from '../build/records';
 import type { Deck } from '../decks/model';
 import type { FunnelSpec, HistogramSpec, RetentionSpec } from '../data/analytics';
 import type { Catalog, CatalogTable } from '../data/catalog';
@@ -109,43 +110,8 @@ export type BackendSummary = { stats: BackendStat[]; tables: BackendTable[] };
 
 // ---- records of the build, data and AI groups that the core reads or fills ----
 
-export type Site = {
-  id: string;
-  name: string;
-  domain: string;
-  status: string;
-  version: number;
-  visitors7d: number;
-  safety: string;
-  /** ISO 8601, or empty when the site has no time. */
-  updatedAt: string;
-  accent: string;
-};
-
-export type Schedule = {
-  id: string;
-  title: string;
-  kind: string;
-  /** ISO 8601 of the next run. */
-  at: string;
-  recurrence: string;
-  lastStatus: string;
-  paused?: boolean;
-};
-
-export type FnFlowNode = { id: string; kind: string; label: string; detail: string; x: number; y: number; icon: string };
-export type FnFlowEdge = { id: string; from: string; to: string; label?: string };
-
-export type FnFlow = {
-  id: string;
-  name: string;
-  active: boolean;
-  runs7d: number;
-  failures7d: number;
-  schedule?: string;
-  nodes: FnFlowNode[];
-  edges: FnFlowEdge[];
-};
+// The build group's records live beside its halves.
+export type { FnFlow, FnFlowEdge, FnFlowNode, Schedule, Site } from '../build/records';
 
 // The AI group's records live beside its halves.
 export type {
