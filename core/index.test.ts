@@ -160,11 +160,7 @@ const TABLE: [string, string[]][] = [
 
 // Names of components still to come; each must join the entry point once its component lands.
 const NOT_YET_BUILT = new Set([
-  'brvElementId', 'parseJsxLiteral',
-  'cronToRecurrence', 'recurrenceToCron', 'demoScheduleRuns', 'flowRunOrder', 'demoFlowRun', 'demoFlowRuns',
-  'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
-  'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
-  'templateImage', 'assertImage', 'isInternalDoc', 'SIREL_USERS_MAX', 'createAiDemo', 'FlowRun',
+  'brvElementId', 'parseJsxLiteral', 'isInternalDoc', 'SIREL_USERS_MAX', 'createAiDemo', 'FlowRun',
   'validateGraph', 'autoLayout',
   'placeAfter',
 ]);

@@ -7,10 +7,8 @@ import { createMockClient } from './mock-client';
 
 // The members that the groups still to come will add; each list may only shrink.
 const DEMO_NOT_YET_OFFERED = [
-  'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit',
-  'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'scheduleRuns',
-  'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
-  'flowRuns', 'setFlowActive', 'runFlow', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
+  'siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
+  'restoreSiteVersion', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
   'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
   'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
   'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
@@ -31,10 +29,6 @@ const DEMO_NOT_YET_OFFERED = [
   'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
 ];
 const LIVE_NOT_YET_OFFERED = [
-  'sites', 'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles',
-  'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
-  'restoreSiteVersion', 'schedule', 'scheduleRuns', 'scheduleTargets', 'createSchedule', 'updateSchedule',
-  'pauseSchedule', 'deleteSchedule', 'runScheduleNow', 'flows', 'flowRuns', 'setFlowActive', 'runFlow',
   'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete', 'docCreateCollection', 'docIndexes',
   'docCreateIndex', 'docDropIndex', 'docRules', 'buckets', 'bucketObjects', 'objectBlob', 'uploadObject',
   'deleteObject', 'moveObject', 'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket', 'createFolder',
