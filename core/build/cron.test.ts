@@ -134,6 +134,23 @@ const hour = fc.integer({ min: 0, max: 23 }).filter((h) => h !== 2);
 const minute = fc.integer({ min: 0, max: 59 });
 const from = fc.date({ min: new Date('2026-01-01T00:00:00Z'), max: new Date('2030-12-31T00:00:00Z'), noInvalidDate: true });
 
+function headOf(plan: Plan, short: boolean): string {
+  switch (plan.kind) {
+    case 'hourly':
+      return short ? 'Hourly' : 'Every hour';
+    case 'daily':
+      return short ? 'Every day' : 'Daily';
+    case 'weekdays':
+      return 'Weekdays';
+    case 'first':
+      return 'First of month';
+    case 'dom':
+      return `Day ${plan.day} of month`;
+    case 'days':
+      return `Every ${plan.days.map((d) => capital(DAY_NAMES[d])).join(', ')}`;
+  }
+}
+
 /** A recurrence text with the plan it means; the time is written in the text or comes from the start. */
 const recurrence = fc
   .tuple(
@@ -150,18 +167,7 @@ const recurrence = fc
   .map(([plan, timed, how, shortHour]) => {
     const clock = plan.kind === 'hourly' ? '' : `${shortHour ? plan.hour : two(plan.hour)}:${two(plan.minute)}`;
     const at = timed && clock !== '' ? ` ${clock}` : '';
-    const head =
-      plan.kind === 'hourly'
-        ? shortHour ? 'Hourly' : 'Every hour'
-        : plan.kind === 'daily'
-          ? shortHour ? 'Every day' : 'Daily'
-          : plan.kind === 'weekdays'
-            ? 'Weekdays'
-            : plan.kind === 'first'
-              ? 'First of month'
-              : plan.kind === 'dom'
-                ? `Day ${plan.day} of month`
-                : `Every ${plan.days.map((d) => capital(DAY_NAMES[d])).join(', ')}`;
+    const head = headOf(plan, shortHour);
     // Without a time in the text, the start time's local hour and minute are the plan's.
     return { plan, text: cased(head + at, how), timed: at !== '' };
   });
