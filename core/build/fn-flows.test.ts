@@ -192,7 +192,7 @@ describe('the demo runs', () => {
     expect([late.id, late.at, late.status, late.ms, late.trigger, late.test]).toEqual(['riiiiii', new Date(NOW - 60_000).toISOString(), 'failed', 2931, 'B', true]);
     const first = demoFlowRun(flow, 0, 0, false, pinned);
     expect(first.steps.map((s) => s.status)).toEqual(['failed', 'skipped', 'skipped', 'skipped']);
-    expect(demoFlowRun(flow, 0, null, false, pinned)).toMatchObject({ status: 'ok', ms: 80 + 477 + 874 + 80 + 300 });
+    expect(demoFlowRun(flow, 0, null, false, pinned)).toMatchObject({ status: 'ok', ms: 80 + 477 + 874 + 371 + 300 });
   });
 
   it('gives eight runs, the third failing when the flow has failures, none without runs', () => {
