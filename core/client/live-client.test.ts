@@ -113,6 +113,16 @@ describe('createLiveClient', () => {
     data.mockRestore();
   });
 
+  it('answers sites, flows and schedules from the server, not from the demo lists beneath', async () => {
+    server.on('GET', '/api/v1/fn/hosting/frontends', { json: { frontends: [{ id: 'fe1', name: 'Shop' }] } });
+    server.on('GET', '/api/v1/fn/functions', { json: { functions: [{ function_name: 'ping' }] } });
+    server.on('GET', '/api/v1/fn/schedules', { json: { schedules: [] } });
+    const c = client();
+    expect((await c.sites()).map((s) => [s.id, s.name])).toEqual([['fe1', 'Shop']]);
+    expect((await c.flows()).map((f) => f.id)).toEqual(['fn:ping']);
+    expect(await c.schedule()).toEqual([]);
+  });
+
   it('builds the backend view from the live schema and the live metrics', async () => {
     server.on('GET', dataLive.SCHEMA_SNAPSHOT_PATH, {
       json: { tables: [['public', 'orders'], ['auth', 'users']], columns: [['public', 'orders', 'id', 'bigint', 'int8', 'NO', null]], pks: [] },
