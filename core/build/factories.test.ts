@@ -1,19 +1,10 @@
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
+import { serveLocally } from '../../test/support/build-live';
 import { createHttp } from '../client/http';
 import { BUILD_MEMBERS } from '../client/members';
 import { createBuildDemo } from './demo';
 import { createBuildLive } from './live';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = serveLocally();
 
 // The demo site editor answers these in demo mode; it joins the demo half on its own.
 const SITE_EDITOR = ['siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion'];

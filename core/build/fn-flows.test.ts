@@ -1,6 +1,4 @@
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
-import { inFlightCounter, liveSharedOn } from '../../test/support/build-live';
+import { inFlightCounter, liveSharedOn, serveLocally } from '../../test/support/build-live';
 import type { FnFlow } from './records';
 import {
   createFnFlowsDemo,
@@ -16,15 +14,7 @@ import {
   workflowRunOf,
 } from './fn-flows';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = serveLocally();
 
 const NOW = Date.UTC(2027, 0, 4, 12);
 const NOW_S = NOW / 1000;

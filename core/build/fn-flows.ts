@@ -5,6 +5,7 @@ import { isRecord } from '../client/values';
 import { jsonText } from '../data/values';
 import { DEMO_STEP_OUTPUTS, TRIGGER_SOURCES, type FnFlow, type FnFlowEdge, type FnFlowNode, type FnFlowRun, type FnFlowRunStep } from './records';
 import { enc, is404, isoOfSeconds, num, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
+import { wait } from '../data/demo-db';
 
 const FN = '/api/v1/fn';
 export const USAGE_READS_AT_ONCE = 4;
@@ -319,12 +320,10 @@ export function createFnFlowsLive(s: LiveShared, now: () => number = Date.now) {
 
 // ---- demo ----
 
-const after = <T>(ms: number, make: () => T): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(make()), ms));
-
 export function createFnFlowsDemo(now: () => number = Date.now, random: () => number = Math.random) {
   return {
     flowRuns: (flow: FnFlow): Promise<FnFlowRun[]> => Promise.resolve(demoFlowRuns(flow, { now, random })),
-    setFlowActive: (_flow?: FnFlow, _enabled?: boolean): Promise<void> => after(120, () => undefined),
-    runFlow: (_flow?: FnFlow): Promise<{ id: string }> => after(120, () => ({ id: `r${now().toString(36)}` })),
+    setFlowActive: (_flow?: FnFlow, _enabled?: boolean): Promise<void> => wait(undefined, 120),
+    runFlow: (_flow?: FnFlow): Promise<{ id: string }> => wait({ id: `r${now().toString(36)}` }, 120),
   };
 }

@@ -1,20 +1,11 @@
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
-import { liveSharedOn } from '../../test/support/build-live';
+import type { TestServer } from '../../test/support/server';
+import { liveSharedOn, serveLocally } from '../../test/support/build-live';
 import { LiveError } from '../client/http';
 import type { HttpResponse } from '../client/platform';
 import { appId, liveErrorOf, pool } from './live-shared';
 import { DEFAULT_HOSTING_DOMAIN } from './records';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = serveLocally();
 
 const answer = (status: number, body: string): HttpResponse => new Response(body, { status }) as unknown as HttpResponse;
 

@@ -130,5 +130,14 @@ export async function okOrThrow(answer: HttpResponse): Promise<HttpResponse> {
   return answer;
 }
 
+/** The JSON body of a raw answer, or null when it holds none. */
+export async function jsonBodyOf(answer: HttpResponse): Promise<unknown> {
+  try {
+    return JSON.parse(await answer.text());
+  } catch {
+    return null;
+  }
+}
+
 /** A failure with status 404, whatever it says. */
 export const is404 = (e: unknown): boolean => isRecord(e) && e.status === 404;

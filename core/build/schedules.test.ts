@@ -1,20 +1,10 @@
 /** @jest-environment ./test/support/fixed-zone-environment.js */
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
-import { inFlightCounter, liveSharedOn } from '../../test/support/build-live';
+import { inFlightCounter, liveSharedOn, serveLocally } from '../../test/support/build-live';
 import type { LiveError } from '../client/http';
 import type { Schedule, ScheduleInput } from './records';
 import { createSchedulesDemo, createSchedulesLive, demoScheduleRuns, scheduleBody, scheduleOf, scheduleRunOf } from './schedules';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = serveLocally();
 
 const NOW = Date.UTC(2027, 0, 4, 12, 0);
 const S = '/api/v1/fn/schedules';

@@ -6,6 +6,7 @@ import { readTime } from '../data/values';
 import { cronToRecurrence, recurrenceToCron } from './cron';
 import { DEMO_SCHEDULE_TARGETS, type Schedule, type ScheduleInput, type ScheduleKind, type ScheduleRun } from './records';
 import { enc, isoOfSeconds, num, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
+import { wait } from '../data/demo-db';
 
 export const SCHEDULES_PATH = '/api/v1/fn/schedules';
 const S = SCHEDULES_PATH;
@@ -164,8 +165,6 @@ export function demoScheduleRuns(schedule: Pick<Schedule, 'id' | 'kind' | 'recur
   });
 }
 
-const after = <T>(ms: number, make: () => T): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(make()), ms));
-
 export function createSchedulesDemo(now: () => number = Date.now) {
   const made = (id: string, input: ScheduleInput): Schedule => {
     const i = recOf(input);
@@ -181,12 +180,12 @@ export function createSchedulesDemo(now: () => number = Date.now) {
     return out;
   };
   return {
-    scheduleRuns: (sc: Schedule, before?: string): Promise<ScheduleRun[]> => after(120, () => (before !== undefined ? [] : demoScheduleRuns(sc, now))),
+    scheduleRuns: (sc: Schedule, before?: string): Promise<ScheduleRun[]> => wait(before !== undefined ? [] : demoScheduleRuns(sc, now), 120),
     scheduleTargets: (): Promise<string[]> => Promise.resolve([...DEMO_SCHEDULE_TARGETS]),
-    createSchedule: (input: ScheduleInput): Promise<Schedule> => after(200, () => made(`s${now()}`, input)),
-    updateSchedule: (id: string, input: ScheduleInput): Promise<Schedule> => after(200, () => made(id, input)),
-    pauseSchedule: (_id?: string, _paused?: boolean): Promise<void> => after(120, () => undefined),
-    deleteSchedule: (_id?: string): Promise<void> => after(120, () => undefined),
-    runScheduleNow: (_id?: string): Promise<void> => after(120, () => undefined),
+    createSchedule: (input: ScheduleInput): Promise<Schedule> => wait(made(`s${now()}`, input), 200),
+    updateSchedule: (id: string, input: ScheduleInput): Promise<Schedule> => wait(made(id, input), 200),
+    pauseSchedule: (_id?: string, _paused?: boolean): Promise<void> => wait(undefined, 120),
+    deleteSchedule: (_id?: string): Promise<void> => wait(undefined, 120),
+    runScheduleNow: (_id?: string): Promise<void> => wait(undefined, 120),
   };
 }

@@ -1,18 +1,8 @@
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
-import { inFlightCounter, liveSharedOn } from '../../test/support/build-live';
+import { inFlightCounter, liveSharedOn, serveLocally } from '../../test/support/build-live';
 import { DEFAULT_HOSTING_DOMAIN, SITE_ACCENTS } from './records';
 import { createSitesDemo, createSitesLive, NOT_CHECKED_SUMMARY, safetyOf, siteSafetyOf, siteStatusOf, visitorsOf, visitsOf } from './sites';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = serveLocally();
 
 const F = '/api/v1/fn/hosting/frontends';
 const H = '/api/v1/fn/hosting';

@@ -23,6 +23,7 @@ import {
   type VisitorFigures,
 } from './records';
 import { appId, enc, is404, isoOfSeconds, num, numOrNull, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
+import { wait } from '../data/demo-db';
 
 export const NOT_CHECKED_SUMMARY = 'Not checked yet. Run the safety check before you publish.';
 export const NOT_PUBLISHED_MESSAGE =
@@ -314,61 +315,62 @@ const DAY = 24 * HOUR;
 
 export const DEMO_SAFETY_SUMMARY = 'Visitors and other users can’t read or change anyone’s data.';
 
-const after = <T>(ms: number, make: () => T): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(make()), ms));
+function sampleReleases(site: string, t: number): SiteReleases {
+  const iso = (ago: number) => new Date(t - ago).toISOString();
+  const release = (n: number, ago: number, by: string, message: string): SiteRelease => ({
+    id: `rl${n}`,
+    deployId: `dp${n}`,
+    channel: 'live',
+    at: iso(ago),
+    by,
+    kind: 'deploy',
+    message,
+    current: n === 3,
+  });
+  return {
+    site,
+    url: `https://${site}.${DEFAULT_HOSTING_DOMAIN}`,
+    releases: [
+      release(3, 3 * HOUR, 'Corvix', 'Faster product pages and a lighter header'),
+      release(2, 50 * HOUR, 'You', 'New checkout copy'),
+      release(1, 200 * HOUR, 'You', 'First release'),
+    ],
+    deploys: [],
+    previews: [
+      {
+        channel: 'preview-x81kq2',
+        url: `https://${site}--preview-x81kq2.${DEFAULT_HOSTING_DOMAIN}`,
+        deployId: 'dp4',
+        expiresAt: new Date(t + 20 * DAY).toISOString(),
+        prNumber: null,
+      },
+    ],
+    versions: [],
+  };
+}
 
 export function createSitesDemo(now: () => number = Date.now) {
   const demoSafety = (): Promise<SiteSafety> =>
-    after(160, () => ({
-      verdict: 'pass',
-      summary: DEMO_SAFETY_SUMMARY,
-      checkedAt: new Date(now() - 3 * HOUR).toISOString(),
-      checkedVersion: 12,
-      headVersion: 12,
-      findings: [],
-      lastSafeVersion: 12,
-      canRollBack: false,
-      liveSafe: true,
-    }));
+    wait<SiteSafety>(
+      {
+        verdict: 'pass',
+        summary: DEMO_SAFETY_SUMMARY,
+        checkedAt: new Date(now() - 3 * HOUR).toISOString(),
+        checkedVersion: 12,
+        headVersion: 12,
+        findings: [],
+        lastSafeVersion: 12,
+        canRollBack: false,
+        liveSafe: true,
+      },
+      160,
+    );
 
   return {
-    siteReleases: (site: string): Promise<SiteReleases> =>
-      after(160, () => {
-        const t = now();
-        const iso = (ago: number) => new Date(t - ago).toISOString();
-        const release = (n: number, ago: number, by: string, message: string): SiteRelease => ({
-          id: `rl${n}`,
-          deployId: `dp${n}`,
-          channel: 'live',
-          at: iso(ago),
-          by,
-          kind: 'deploy',
-          message,
-          current: n === 3,
-        });
-        return {
-          site,
-          url: `https://${site}.${DEFAULT_HOSTING_DOMAIN}`,
-          releases: [
-            release(3, 3 * HOUR, 'Corvix', 'Faster product pages and a lighter header'),
-            release(2, 50 * HOUR, 'You', 'New checkout copy'),
-            release(1, 200 * HOUR, 'You', 'First release'),
-          ],
-          deploys: [],
-          previews: [
-            {
-              channel: 'preview-x81kq2',
-              url: `https://${site}--preview-x81kq2.${DEFAULT_HOSTING_DOMAIN}`,
-              deployId: 'dp4',
-              expiresAt: new Date(t + 20 * DAY).toISOString(),
-              prNumber: null,
-            },
-          ],
-          versions: [],
-        };
-      }),
+    siteReleases: (site: string): Promise<SiteReleases> => wait(sampleReleases(site, now()), 160),
     publishSite: (siteId: string, deployId?: string | null): Promise<PublishResult> =>
-      after(600, () => ({ url: `https://${siteId}.${DEFAULT_HOSTING_DOMAIN}`, deployId: deployId || 'dp3', channel: 'live' })),
+      wait<PublishResult>({ url: `https://${siteId}.${DEFAULT_HOSTING_DOMAIN}`, deployId: deployId || 'dp3', channel: 'live' }, 600),
     siteSafety: (_siteId?: string): Promise<SiteSafety> => demoSafety(),
-    checkSiteSafety: (_siteId?: string): Promise<SiteSafety> => after(900, () => undefined).then(demoSafety),
+    checkSiteSafety: (_siteId?: string): Promise<SiteSafety> => wait(undefined, 900).then(demoSafety),
   };
 }

@@ -1,17 +1,8 @@
-import { startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
-import { liveSharedOn } from '../../test/support/build-live';
+import type { RecordedRequest, TestServer } from '../../test/support/server';
+import { liveSharedOn, serveLocally } from '../../test/support/build-live';
 import { checkOf, createSourceMapCache, createSourceMapLive, isVisualEditMissing, toEditResult, toSourceMap } from './source-map';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = serveLocally();
 
 const F = '/api/v1/fn/hosting/frontends';
 const ID = 's0123456789a';

@@ -2,7 +2,7 @@
 // batches, and the normalisers that bound every answer's size.
 import { isRecord } from '../client/values';
 import { FRONTENDS_PATH as F, SOURCE_CLASS_MAX, SOURCE_TEXT_MAX, type CheckOutcome, type EditRequest, type EditResult, type SourceElement, type SourceMap, type SourcePos } from './records';
-import { appId, enc, liveErrorOf, recOf, str, type LiveShared, type Rec } from './live-shared';
+import { appId, enc, jsonBodyOf, liveErrorOf, recOf, str, type LiveShared, type Rec } from './live-shared';
 
 export const SOURCE_MAP_CACHE_MAX = 24;
 const ELEMENT_ID = /^s[0-9a-f]{11}$/;
@@ -171,12 +171,7 @@ export function createSourceMapLive(s: LiveShared, sourceMapCache: SourceMapCach
     const answer = await s.http.raw(path, cached ? { headers: { 'If-None-Match': cached.etag } } : undefined);
     if (answer.status === 304 && cached) return cached.map;
     if (answer.status < 200 || answer.status >= 300) throw await liveErrorOf(answer);
-    let body: unknown = null;
-    try {
-      body = JSON.parse(await answer.text());
-    } catch {
-      body = null;
-    }
+    const body = await jsonBodyOf(answer);
     const map = toSourceMap(body);
     const etag = answer.headers.get('ETag');
     if (etag) sourceMapCache.set(key, { etag, map });

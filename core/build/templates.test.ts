@@ -1,19 +1,10 @@
 import fc from 'fast-check';
-import { parseMultipart, startTestServer, type TestServer } from '../../test/support/server';
-import { useTestPlatform } from '../../test/support/platform';
-import { liveSharedOn } from '../../test/support/build-live';
+import { parseMultipart } from '../../test/support/server';
+import { liveSharedOn, serveLocally } from '../../test/support/build-live';
 import type { PictureFile, SiteTemplate } from './records';
 import { assertImage, createTemplatesLive, multipartBody, orderTemplates, templateImage, toTemplate } from './templates';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = serveLocally();
 
 const F = '/api/v1/fn/hosting/frontends';
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13];

@@ -18,7 +18,7 @@ import {
   type TemplateCategory,
   type UploadOptions,
 } from './records';
-import { appId, enc, isoOfSeconds, liveErrorOf, num, numOrNull, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
+import { appId, enc, isoOfSeconds, jsonBodyOf, liveErrorOf, num, numOrNull, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
 
 export const IMAGE_MAX_BYTES = 15 * 1024 * 1024;
 const UPLOAD_NAME_MAX = 120;
@@ -200,12 +200,7 @@ export function createTemplatesLive(s: LiveShared, now: () => number = Date.now)
     const form = multipartBody(parts);
     const answer = await s.http.raw(`${F}/${enc(app)}/assets`, { method: 'POST', headers: { 'Content-Type': form.contentType }, body: form.body });
     if (answer.status < 200 || answer.status >= 300) throw await liveErrorOf(answer);
-    let body: unknown = null;
-    try {
-      body = JSON.parse(await answer.text());
-    } catch {
-      body = null;
-    }
+    const body = await jsonBodyOf(answer);
     return uploadOf(recOf(body));
   }
 

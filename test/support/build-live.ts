@@ -1,7 +1,25 @@
 // The build group's live helpers over the local test server, with a scope a test may change.
 import { createHttp, type Scope } from '../../core/client/http';
 import { createLiveShared } from '../../core/build/live-shared';
-import type { TestServer } from './server';
+import { useTestPlatform as installTestPlatform } from './platform';
+import { startTestServer, type TestServer } from './server';
+
+/**
+ * The local server for one test file: started before its tests, emptied and the test platform
+ * installed before each, closed after them. The handle stays the same object throughout.
+ */
+export function serveLocally(): TestServer {
+  const handle = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(handle, await startTestServer());
+  });
+  afterAll(() => handle.close());
+  beforeEach(() => {
+    handle.reset();
+    installTestPlatform();
+  });
+  return handle;
+}
 
 export function liveSharedOn(server: TestServer, scope: Scope = { orgId: 'o1', projectId: 'p1' }) {
   const current = { scope };
