@@ -7,6 +7,9 @@ const DAY_LIST = /^[0-7](?:,[0-7])*$/;
 const CLOCK = /(\d{1,2}):(\d{2})/;
 const DAY_OF_MONTH = /day (\d{1,2}) of month/;
 
+/** Any value as the text it stands for; anything but a text or a number reads as "". */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
 const two = (n: number) => String(n).padStart(2, '0');
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -17,7 +20,7 @@ function dayNames(list: string): string {
 }
 
 export function cronToRecurrence(expression: unknown): string {
-  const text = (typeof expression === 'string' ? expression : String(expression ?? '')).trim();
+  const text = textOf(expression).trim();
   const fields = text.split(/\s+/);
   const raw = `Cron ${text}`;
   if (fields.length !== 5) return raw;
@@ -44,7 +47,7 @@ function localTimeOf(start: unknown): [number, number] | null {
 }
 
 export function recurrenceToCron(recurrence: unknown, start?: unknown): string | null {
-  const text = (typeof recurrence === 'string' ? recurrence : String(recurrence ?? '')).trim();
+  const text = textOf(recurrence).trim();
   const lower = text.toLowerCase();
   if (lower.startsWith('cron ')) return text.slice(5).trim();
   const clock = CLOCK.exec(lower);
