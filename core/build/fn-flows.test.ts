@@ -256,7 +256,8 @@ describe('the live flows', () => {
     server.on('GET', `${FN}/workflows`, { status: 502, json: { detail: 'Workflows down' } });
     server.on('GET', `${FN}/logs`, { status: 500, json: { detail: 'Logs down' } });
     await expect(live().flowRuns(flow)).rejects.toMatchObject({ message: 'Workflows down' });
-    expect(server.requests[0].url).toBe(`${FN}/workflows?function=a%3Fb&limit=50`);
+    // Reads that a failed test left in flight may still arrive: look for this test's own.
+    expect(server.requests.map((r) => r.url)).toEqual(expect.arrayContaining([`${FN}/workflows?function=a%3Fb&limit=50`, `${FN}/logs?function=a%3Fb&limit=50`]));
   });
 
   it('switches two triggers and one schedule with three patches, only the schedule’s with the project', async () => {
