@@ -481,7 +481,7 @@ export class FlowRun {
         try {
           error = await this.runNode(node, entry);
         } catch (e) {
-          error = { message: toNodeError(e).message, node_id: node.id };
+          error = this.fail(node, Date.now(), countItems(entry.inputs), toNodeError(e));
         }
         if (error) {
           this.finish('error', error);
