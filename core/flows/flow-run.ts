@@ -196,6 +196,7 @@ function jsonOf(item: FlowItem): Record<string, unknown> {
   return isRecord(item.json) ? item.json : {};
 }
 
+/** Extra attempts: `retry.max` held between 0 and 10, then its whole part (2.7 gives 2). */
 function retries(node: FlowNode): number {
   const max = isRecord(node.retry) ? node.retry.max : undefined;
   if (typeof max !== 'number' || Number.isNaN(max)) return 0;
@@ -572,11 +573,19 @@ export class FlowRun {
       const fresh = outputs[i] ?? [];
       const before = appended && Array.isArray(old.output) ? old.output[i] : undefined;
       let list: FlowItem[];
-      if (before && this.ownLists.has(before)) {
+      if (!before) {
+        // A first run keeps the step's own list while it fits; it is copied before anything is appended.
+        if (fresh.length <= cap) {
+          output.push(fresh);
+          continue;
+        }
+        list = [];
+        this.ownLists.add(list);
+      } else if (this.ownLists.has(before)) {
         list = before;
       } else {
-        list = before ? before.slice(0, cap) : [];
-        if (before && before.length > cap) truncated = true;
+        list = before.slice(0, cap);
+        if (before.length > cap) truncated = true;
         this.ownLists.add(list);
       }
       const room = cap - list.length;
