@@ -192,6 +192,13 @@ function pairedCopy(item: FlowItem, index: number): FlowItem {
   return copy;
 }
 
+// Lists handed in by the caller or held by the graph are copied, so that a record never
+// shares an array with them.
+function listFrom(list: unknown[]): FlowItem[] {
+  const items = itemsIn(list);
+  return items === list ? items.slice() : items;
+}
+
 function jsonOf(item: FlowItem): Record<string, unknown> {
   return isRecord(item.json) ? item.json : {};
 }
@@ -343,7 +350,7 @@ export class FlowRun {
     if (!this.o.usePinned) return undefined;
     const pinned = isRecord(this.o.graph) ? this.o.graph.pinned : undefined;
     const list = isRecord(pinned) ? getOwn(pinned, id) : undefined;
-    return Array.isArray(list) ? itemsIn(list) : undefined;
+    return Array.isArray(list) ? listFrom(list) : undefined;
   }
 
   /** A trigger's sample items from the `triggerSample` service, or one empty item. */
@@ -400,7 +407,7 @@ export class FlowRun {
     const begun = Date.now();
     let items: FlowItem[];
     if (this.o.triggerItems !== undefined) {
-      items = itemsIn(this.o.triggerItems);
+      items = Array.isArray(this.o.triggerItems) ? listFrom(this.o.triggerItems) : [];
     } else {
       try {
         items = this.pins(node.id) ?? (await this.sampleFor(node, type));
@@ -423,7 +430,7 @@ export class FlowRun {
     let inputs: (FlowItem[] | undefined)[] = [];
     const given = this.o.startInputs;
     if (given !== undefined) {
-      inputs = Array.isArray(given) ? given.map((list) => (Array.isArray(list) ? itemsIn(list) : undefined)) : [];
+      inputs = Array.isArray(given) ? given.map((list) => (Array.isArray(list) ? listFrom(list) : undefined)) : [];
     } else {
       const count = Math.max(1, this.inputCount(node));
       const prior = this.o.prior;
@@ -898,6 +905,8 @@ export class FlowRun {
 
   /** Parks the step: it waits, and the run goes on with other work. */
   park(node: FlowNode, entry: WorkEntry, waiting: ParkEntry): 'parked' {
+    // A timed-out attempt may still park after the run has ended; an ended run keeps nothing parked.
+    if (this.exec.ended_at !== null) return 'parked';
     this.parked.delete(node.id);
     this.parked.set(node.id, entry);
     const kept: WaitingEntry = { node_id: node.id, kind: waiting.kind };
