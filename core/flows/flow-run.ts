@@ -186,10 +186,8 @@ function append(target: FlowItem[], items: FlowItem[]): void {
 
 /** A new item with the same data, paired with its index in the list it came from. */
 function pairedCopy(item: FlowItem, index: number): FlowItem {
-  const copy: FlowItem = { json: item.json };
-  if (item.binary !== undefined) copy.binary = item.binary;
-  copy.paired = index;
-  return copy;
+  // Whole literals: an object that grows a field after it is made needs a second allocation.
+  return item.binary === undefined ? { json: item.json, paired: index } : { json: item.json, binary: item.binary, paired: index };
 }
 
 // Lists handed in by the caller or held by the graph are copied, so that a record never
