@@ -249,8 +249,8 @@ export class FlowRun {
   private readonly incoming = new Map<string, FlowConnection[]>();
   private readonly stepNames: string[];
   private readonly startedMs: number;
-  // Output lists that this run made for its records and may therefore append to in place.
-  private readonly ownLists = new WeakSet<FlowItem[]>();
+  // Output lists that this run made for a step's record, by step: only that step's later runs append to them in place.
+  private readonly ownLists = new WeakMap<FlowItem[], string>();
   private pass: Promise<Execution> | null = null;
   private passing = false;
 
@@ -585,13 +585,13 @@ export class FlowRun {
           continue;
         }
         list = [];
-        this.ownLists.add(list);
-      } else if (this.ownLists.has(before)) {
+        this.ownLists.set(list, node.id);
+      } else if (this.ownLists.get(before) === node.id) {
         list = before;
       } else {
         list = before.slice(0, cap);
         if (before.length > cap) truncated = true;
-        this.ownLists.add(list);
+        this.ownLists.set(list, node.id);
       }
       const room = cap - list.length;
       if (fresh.length > room) truncated = true;
