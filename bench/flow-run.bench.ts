@@ -1,6 +1,9 @@
 // Routing items through FlowRun: a chain of 10 No operation steps and a loop of 3 that runs to
 // the step limit, at 1,000 and at 20,000 items. The cost per item and step must stay flat as
 // the batch grows (records and routing never quadratic), so the two sizes are set side by side.
+// The mean carries the collector's share: at 20,000 items the items that a run's records keep
+// outlive the young generation, at 1,000 they are gone before it is collected, so the mean's
+// ratio also shows the engine's heap sizing; the best run's shows the run's own work.
 import { FlowRun } from '../core/flows/flow-run';
 import type { NodeType } from '../core/flows/node-type';
 import type { FlowConnection, FlowGraph, FlowItem, FlowNode } from '../core/flows/records';
