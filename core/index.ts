@@ -144,6 +144,7 @@ export {
   CONDITION_OPS,
   normalizeCatalog,
   normalizeNodeType,
+  FlowRun,
   evalCondition,
   evalConditions,
   createFlowsLive,
