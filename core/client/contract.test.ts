@@ -53,11 +53,7 @@ const LIVE_NOT_YET_OFFERED = [
   'modelTest', 'webSearchGet', 'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits',
   'accountProfile', 'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers',
   'notificationPrefs', 'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics',
-  'statusLogs', 'statusTraces', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish',
-  'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution',
-  'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog',
-  'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
-  'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+  'statusLogs', 'statusTraces',
 ];
 
 const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);

@@ -2,13 +2,16 @@
 // arguments and answers whichever builder made it. Types only.
 import type { Deck } from '../decks/model';
 import type { CatalogTable } from '../data/catalog';
-import type { Connection, ConnectionTestResult, RunEvent } from '../flows/records';
+import type { RunEndHandler, RunEventHandler } from '../flows/live';
+import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
+import type { Connection, ConnectionTestResult } from '../flows/records';
 import type { AccountInfo } from './account';
 import type { BillingInfo } from './billing';
 import type { ChatMessage, StreamEvent } from './chat-protocol';
 import type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler } from './chat-live';
 
 export type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler };
+export type { ConnectionProvider, ConnectionProviderField, RunEndHandler, RunEventHandler };
 
 /** An answer of a group whose records this module does not spell out. */
 export type Rec = Record<string, unknown>;
@@ -222,31 +225,6 @@ export type SignInSession = {
   expires_in_seconds: number;
   current: boolean;
 };
-
-export type ConnectionProviderField = {
-  name: string;
-  label: string;
-  secret?: boolean;
-  placeholder?: string;
-  help?: string;
-  optional?: boolean;
-  required?: boolean;
-};
-
-export type ConnectionProvider = Rec & {
-  id: string;
-  name: string;
-  auth: string;
-  description: string;
-  fields?: ConnectionProviderField[];
-  modes?: string[];
-  methods?: string[];
-  key_label?: string;
-};
-
-export type RunEventHandler = (event: RunEvent) => void;
-/** Called once when a run's stream ends: with nothing, or with the failure. */
-export type RunEndHandler = (failure?: unknown) => void;
 
 // ---- the groups ----
 

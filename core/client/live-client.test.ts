@@ -4,6 +4,8 @@ import type { StreamEvent } from './chat-protocol';
 import { LiveError } from './http';
 import * as liveModule from './live-client';
 import { createLiveClient, DECIDE_LIVE_MESSAGE, REQUEST_APPROVAL_LIVE_MESSAGE } from './live-client';
+import * as flowsLive from '../flows/live';
+import { FLOWS_MEMBERS } from './members';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -70,6 +72,26 @@ describe('createLiveClient', () => {
     });
     expect(events.map((e) => e.type)).toEqual(['message.start', 'message.delta', 'message.end']);
     expect(server.requests.some((r) => r.method === 'POST')).toBe(true);
+  });
+
+  it('takes every flows and connections member from the live flows half, over the client’s one HTTP layer', async () => {
+    const made: { http: unknown; group: Record<string, unknown> }[] = [];
+    const real = flowsLive.createFlowsLive;
+    const spy = jest.spyOn(flowsLive, 'createFlowsLive').mockImplementation((http, getScope) => {
+      const group = real(http, getScope);
+      made.push({ http, group });
+      return group;
+    });
+    try {
+      const c = client() as unknown as Record<string, unknown>;
+      expect(made).toHaveLength(1);
+      for (const name of FLOWS_MEMBERS) expect(c[name]).toBe(made[0].group[name]);
+      server.on('GET', '/api/v1/connections', { json: { connections: [{ id: 'c1' }] } });
+      await expect(c.connList && (c.connList as () => Promise<unknown>)()).resolves.toEqual([{ id: 'c1' }]);
+      expect(server.hits('/api/v1/connections')[0].headers['x-brevane-project-id']).toBe('p1');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('offers the mappers and the stream translation beside the builder', () => {

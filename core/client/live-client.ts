@@ -5,6 +5,8 @@ import { createBillingLive } from './billing';
 import { createChatLive } from './chat-live';
 import type { Approval, CoreMembers, Suggestion, WorkspaceClient } from './contract';
 import { createHttp, type HttpClient, type HttpOptions, type Scope } from './http';
+import { createFlowsLive } from '../flows/live';
+import type { FLOWS_MEMBERS } from './members';
 
 export { translate } from './chat-protocol';
 export { chatModeOf, chatsOf, streamError } from './chat-live';
@@ -38,11 +40,13 @@ export const LIVE_CORE_MEMBERS = [
 
 export type LiveCoreName = (typeof LIVE_CORE_MEMBERS)[number];
 
+export type LiveCore = Pick<WorkspaceClient, LiveCoreName>;
+
 /** The live client as far as its groups are built. */
-export type LiveClient = Pick<WorkspaceClient, LiveCoreName>;
+export type LiveClient = Pick<WorkspaceClient, LiveCoreName | (typeof FLOWS_MEMBERS)[number]>;
 
 /** `kind` and the core operations of a live session. */
-export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveClient {
+export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveCore {
   const chat = createChatLive(http, getScope, { onSignedOut });
   const { me } = createAccountLive(http, getScope);
   const { billing } = createBillingLive(http, getScope);
@@ -76,5 +80,8 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
   const http = createHttp(options);
   // The group halves that exist are laid here in order (build, data, AI, flows), each over the
   // HTTP layer and `options.getScope`, and the list views are added to the finished record.
-  return { ...createLiveCore(http, options.getScope, options.onSignedOut) };
+  return {
+    ...createFlowsLive(http, options.getScope),
+    ...createLiveCore(http, options.getScope, options.onSignedOut),
+  };
 }
