@@ -168,8 +168,7 @@ const NOT_YET_BUILT = new Set([
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
   'templateImage', 'assertImage', 'createBuildLive', 'isInternalDoc', 'createDataDemo', 'SIREL_USERS_MAX',
   'createDataLive', 'createAiDemo', 'noticeFrom', 'sourcesFrom', 'findingsFrom', 'reportFrom', 'createAiLive',
-  'FlowRun', 'validateGraph', 'autoLayout',
-  'placeAfter',
+  'FlowRun',
 ]);
 
 // Private to the library: server mappers, the HTTP layer's internals, the demo component's

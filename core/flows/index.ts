@@ -24,6 +24,8 @@ export {
   COL_W,
   ROW_H,
 } from './graph';
+export { validateGraph } from './validation';
+export { autoLayout, placeAfter } from './layout';
 export { createFlowsLive, isFlowsUnavailable, FLOWS_UNAVAILABLE } from './live';
 export { PROVIDERS, isKeyedProvider, isFieldRequired, keyFieldsOf } from './providers';
 
@@ -47,6 +49,7 @@ export type {
 export type { ExprData, ExprProblem } from './expressions';
 export type { TimeUnit } from './flow-date';
 export type { KnownStepOutputs } from './graph';
+export type { ValidateOptions } from './validation';
 export type {
   FlowGraph,
   FlowNode,

@@ -138,6 +138,28 @@ describe('autoLayout on any graph', () => {
   });
 });
 
+describe('autoLayout and placeAfter on any input', () => {
+  const any = fc.anything({ withNullPrototype: true, withBoxedValues: true, withMap: true, withSparseArray: true });
+  const node = fc.record(
+    { id: fc.oneof(fc.constantFrom('a', 'b'), any), type: fc.oneof(fc.constantFrom('core.sticky', 'trigger.manual', 'toString'), any), position: any },
+    { requiredKeys: [] },
+  );
+  const connection = fc.record({ from: fc.oneof(fc.constantFrom('a', 'b'), any), to: fc.oneof(fc.constantFrom('a', 'b'), any), out: any }, { requiredKeys: [] });
+  const graph = fc.oneof(fc.record({ nodes: fc.array(fc.oneof(node, any), { maxLength: 6 }), connections: fc.array(fc.oneof(connection, any), { maxLength: 6 }) }), any);
+
+  it('never throws and places every step at finite coordinates', () => {
+    fc.assert(
+      fc.property(graph, fc.oneof(fc.constant(TYPES), any), any, (g, types, slot) => {
+        const laid = autoLayout(g as FlowGraph, types as Record<string, NodeType>);
+        const moved = laid !== g ? laid.nodes.filter((n, i) => n !== (g as FlowGraph).nodes[i]) : [];
+        for (const n of moved) expect(n.position.every(Number.isFinite)).toBe(true);
+        expect(placeAfter(g as FlowGraph, 'a', slot as number).every(Number.isFinite)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
 describe('placeAfter', () => {
   const base = (extra: FlowNode[] = [], connections: FlowConnection[] = []): FlowGraph => ({ nodes: [step('a', [100, 200]), ...extra], connections });
 

@@ -67,7 +67,8 @@ export function autoLayout(graph: FlowGraph, types?: Record<string, NodeType> | 
   const typeMap = isRecord(types) ? types : null;
   const isTrigger = (s: number): boolean => {
     if (!typeMap) return false;
-    const t = getOwn(typeMap, String((nodes[stepAt[s]] as FlowNode).type));
+    const id = (nodes[stepAt[s]] as FlowNode).type;
+    const t = typeof id === 'string' ? getOwn(typeMap, id) : undefined;
     return isRecord(t) && t.trigger === true;
   };
   const roots: number[] = [];
