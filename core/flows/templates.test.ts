@@ -54,10 +54,11 @@ describe('templateList', () => {
     expect(list.find((t) => t.id === 'tpl_backup')?.node_types).toEqual(['trigger.schedule', 'brevane.storage', 'core.loop', 'google.drive', 'slack']);
   });
 
-  it('builds a new graph on every call', () => {
-    const again = templateList();
-    again[0].graph.nodes[0].parameters.folderId = 'changed';
-    expect(templateList()[0].graph.nodes[0].parameters.folderId).toBe('Contracts');
+  it('builds a new graph on every call, sharing nothing with the table', () => {
+    const form = templateList()[2].graph.nodes[0].parameters.fields as { label: string }[];
+    form[0].label = 'changed';
+    expect((templateList()[2].graph.nodes[0].parameters.fields as { label: string }[])[0].label).toBe('Name');
+    expect((TEMPLATE_DEFS[2].steps[0].p?.fields as { label: string }[])[0].label).toBe('Name');
   });
 });
 

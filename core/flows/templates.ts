@@ -24,26 +24,26 @@ export type TemplateCategory =
 
 export type TemplateStep = {
   /** The node-type id. */
-  t: string;
+  readonly t: string;
   /** Unique in its template. */
-  name: string;
+  readonly name: string;
   /** The provider whose connection the step uses. */
-  cred?: string;
+  readonly cred?: string;
   /** Parameters laid over the type's defaults. */
-  p?: Record<string, unknown>;
+  readonly p?: Readonly<Record<string, unknown>>;
 };
 
 /** Source step, output, target step and, when not 0, the target's input; steps counted from 0. */
 export type TemplateWire = readonly [from: number, out: number, to: number, input?: number];
 
 export type TemplateDef = {
-  id: string;
-  name: string;
-  category: TemplateCategory;
-  description: string;
-  steps: readonly TemplateStep[];
+  readonly id: string;
+  readonly name: string;
+  readonly category: TemplateCategory;
+  readonly description: string;
+  readonly steps: readonly TemplateStep[];
   /** Absent: a chain, each step's output 0 into the next step's input 0. */
-  wires?: readonly TemplateWire[];
+  readonly wires?: readonly TemplateWire[];
 };
 
 /** Gives the id of the connection to use for a provider, or nothing when there is none. */
@@ -67,7 +67,7 @@ const condition = (left: string, operator: string, right?: string) => (right ===
 
 const TRIAGE_CATEGORIES = ['billing', 'bug', 'question'];
 
-const DEFS: TemplateDef[] = [
+const DEFS: readonly TemplateDef[] = [
   {
     id: 'tpl_drive_summary',
     name: 'New Drive file → AI summary → Slack',
@@ -621,16 +621,9 @@ const DEFS: TemplateDef[] = [
   },
 ];
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
-}
-
 /** The built-in templates, in the order they are offered. */
-export const TEMPLATE_DEFS: readonly TemplateDef[] = deepFreeze(DEFS);
+// Never changed: every graph is built from copies of the parameters given here.
+export const TEMPLATE_DEFS: readonly TemplateDef[] = DEFS;
 
 /** The graph of a template's steps: the catalog's defaults filled in, wired, laid out. */
 export function buildGraph(steps: readonly TemplateStep[], wires?: readonly TemplateWire[] | null, connectionFor?: ConnectionFor | null, prefix = 'n'): FlowGraph {
