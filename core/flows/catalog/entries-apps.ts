@@ -85,6 +85,16 @@ const sheets = {
   title: f('title', 'Title', { required: true }),
 };
 
+const matchedRow = [
+  sheets.spreadsheetId,
+  sheets.sheetName,
+  sheets.matchColumn,
+  sheets.matchValue,
+  sheets.dataMode,
+  sheets.fields,
+  sheets.valueInputOption,
+];
+
 const gmail = {
   to: f('to', 'To', { type: 'string_list', placeholder: 'someone@example.com', required: true }),
   subject: f('subject', 'Subject'),
@@ -534,24 +544,8 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     operations: [
       op('row', 'read', 'Read rows', [sheets.spreadsheetId, sheets.sheetName, sheets.headerRow, ...page]),
       op('row', 'append', 'Append row', [sheets.spreadsheetId, sheets.sheetName, sheets.dataMode, sheets.fields, sheets.valueInputOption]),
-      op('row', 'update', 'Update row', [
-        sheets.spreadsheetId,
-        sheets.sheetName,
-        sheets.matchColumn,
-        sheets.matchValue,
-        sheets.dataMode,
-        sheets.fields,
-        sheets.valueInputOption,
-      ]),
-      op('row', 'upsert', 'Append or update row', [
-        sheets.spreadsheetId,
-        sheets.sheetName,
-        sheets.matchColumn,
-        sheets.matchValue,
-        sheets.dataMode,
-        sheets.fields,
-        sheets.valueInputOption,
-      ]),
+      op('row', 'update', 'Update row', matchedRow),
+      op('row', 'upsert', 'Append or update row', matchedRow),
       op('row', 'delete', 'Delete row', [sheets.spreadsheetId, sheets.sheetName, sheets.rowNumber]),
       op('sheet', 'clear', 'Clear sheet', [sheets.spreadsheetId, sheets.sheetName]),
       op('sheet', 'create', 'Add a sheet (tab)', [sheets.spreadsheetId, sheets.title]),

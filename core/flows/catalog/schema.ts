@@ -189,7 +189,7 @@ export type AppSpec = {
   description: string;
   resources: ParameterOption[];
   operations: IntegrationOperation[];
-  /** Only where the type's default resource is not its first. */
+  /** Read only for the default resource and operation that the type names itself. */
   parameters?: ParameterSchema | Record<string, unknown>;
 };
 
