@@ -42,10 +42,7 @@ describe('autoLayout', () => {
       nodes: [step('t', [0, 0], 'trigger.manual'), step('loop'), step('body'), step('done')],
       connections: [wire('t', 'loop'), wire('loop', 'body', 1), wire('body', 'loop'), wire('loop', 'done', 0)],
     };
-    const at = placesOf(autoLayout(g, TYPES));
-    expect(at.loop[0]).toBe(340);
-    expect([at.body[0], at.done[0]]).toEqual([680, 680]);
-    expect(at.done[1]).toBeLessThan(at.body[1]);
+    expect(placesOf(autoLayout(g, TYPES))).toEqual({ t: [0, 280], loop: [340, 280], done: [680, 200], body: [680, 360] });
   });
 
   it('moves only the steps: notes, wires, pins and other fields are carried over', () => {
