@@ -27,6 +27,7 @@ const TYPES: Record<string, NodeType> = {
       { slot: 'main', providers: ['chat'], required: true, label: 'Chat connection' },
       { slot: 'spare', providers: ['chat'], required: true },
       { slot: 'when_on', providers: ['chat'], required: true, show_if: { on: [true, 1] } },
+      { slot: 'when_off', providers: ['chat'], required: true, show_if: { off: [false] } },
     ],
   }),
 };
@@ -145,6 +146,7 @@ describe('validateGraph: each step', () => {
     expect(codes(run(chat({ main: 'c_ok', spare: 'c_ok' }, { on: 'true' })))).toEqual(['CREDENTIAL_MISSING']);
     expect(codes(run(chat({ main: 'c_ok', spare: 'c_ok' }, { on: 1 })))).toEqual(['CREDENTIAL_MISSING']);
     expect(codes(run(chat({ main: 'c_ok', spare: 'c_ok' }, { on: false })))).toEqual([]);
+    expect(run(chat({ main: 'c_ok', spare: 'c_ok' }, { off: false })).map((i) => i.field)).toEqual(['credentials.when_off']);
 
     const chosen = chat({ main: 'c_gone', spare: 'c_old', when_on: 'c_bad' }, { on: true });
     expect(codes(run(chosen))).toEqual([]);
