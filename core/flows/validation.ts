@@ -65,15 +65,6 @@ function texts(params: Record<string, unknown>): [string, string][] {
   return found;
 }
 
-function checkedExpression(text: string): string | null {
-  try {
-    const problem = checkExpression(text);
-    return problem ? toStr(problem.message) : null;
-  } catch (e) {
-    return e instanceof Error ? e.message : 'this expression can’t be read';
-  }
-}
-
 /** The issues of a graph: the flow's own first, then each step's, in the order found. */
 export function validateGraph(
   graph: FlowGraph,
@@ -170,8 +161,8 @@ export function validateGraph(
 
     for (const [path, text] of texts(s.params)) {
       if (text.indexOf('{{') < 0) continue;
-      const reason = checkedExpression(text);
-      if (reason !== null) issue('EXPRESSION', 'error', `“${s.name}” › ${path}: ${reason}`, path);
+      const problem = checkExpression(text);
+      if (problem) issue('EXPRESSION', 'error', `“${s.name}” › ${path}: ${problem.message}`, path);
       for (const m of text.matchAll(REFERENCE)) {
         const reference = m[1] ?? m[2] ?? '';
         if (!nameCount.has(reference)) issue('UNKNOWN_NODE', 'error', `“${s.name}” › ${path}: there’s no step called “${reference}”`, path);
