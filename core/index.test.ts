@@ -165,8 +165,6 @@ const NOT_YET_BUILT = new Set([
   'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
   'templateImage', 'assertImage', 'isInternalDoc', 'SIREL_USERS_MAX', 'createAiDemo',
-  'validateGraph', 'autoLayout',
-  'placeAfter',
 ]);
 
 // Private to the library: server mappers, the HTTP layer's internals, the demo component's

@@ -172,9 +172,12 @@ export {
   ancestors,
   descendants,
   nodeSubtitle,
+  validateGraph,
   GRID,
   COL_W,
   ROW_H,
+  autoLayout,
+  placeAfter,
 } from './flows';
 
 export {
