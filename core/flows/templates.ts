@@ -7,6 +7,7 @@ import { autoLayout } from './layout';
 import { getOwn, isRecord, setOwn } from './own';
 import type { NodeType } from './node-type';
 import type { FlowConnection, FlowGraph, FlowNode, FlowTemplate } from './records';
+import { settings } from '../client/settings';
 
 export type TemplateCategory =
   | 'AI'
@@ -53,7 +54,7 @@ const TYPES = nodeTypeMap(NODE_TYPES);
 
 // Sample addresses and accounts, to be replaced by the user after creating the flow.
 const SAMPLE_API = 'https://api.example.com';
-const REFUND_API = 'https://api.razorpay.com';
+const REFUND_API = settings.paymentApiUrl;
 const TEAM_EMAIL = 'team@example.com';
 const OWNER_EMAIL = 'owner@example.com';
 const APPROVERS = 'ops-managers@example.com';
