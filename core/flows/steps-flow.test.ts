@@ -1,7 +1,6 @@
 import { loopBatchSize } from './steps-flow';
-import { graph, items, node, orderOf, wire } from '../../test/support/flow-fixtures';
+import { graph, items, node, orderOf, testRun, wire } from '../../test/support/flow-fixtures';
 import { runStep, STEP_TYPES, stepError } from '../../test/support/step-fixtures';
-import { testRun } from '../../test/support/flow-fixtures';
 import type { FlowGraph, FlowItem, RunEvent } from './records';
 
 beforeEach(() => {
