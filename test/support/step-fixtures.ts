@@ -1,6 +1,6 @@
 // A small harness for the step executors: the catalog types they need (as the built-in
 // catalog shapes them) and one step run through FlowRun's own step road on a given batch.
-import type { FlowRunOptions, FlowServices, WorkEntry } from '../../core/flows/flow-run';
+import type { FlowHttpRequest, FlowRunOptions, FlowServices, WorkEntry } from '../../core/flows/flow-run';
 import type { NodeType } from '../../core/flows/node-type';
 import type { FlowItem, FlowNode, NodeError, NodeRun } from '../../core/flows/records';
 import { graph, node, nodeType, testRun, TYPES, type TestRun } from './flow-fixtures';
@@ -93,4 +93,34 @@ export async function stepError(typeId: string, parameters: Record<string, unkno
   const { record } = await runStep(typeId, parameters, inputs, setup);
   if (record.status !== 'error' || !record.error) throw new Error(`The step ended with status ${record.status}`);
   return record.error;
+}
+
+/**
+ * An `http` service over real requests: the query joined to the address, a JSON or form body
+ * encoded, and a JSON answer parsed (any other as text). Every request it is handed is kept.
+ */
+export function fetchHttp(sent: FlowHttpRequest[] = []): FlowServices['http'] {
+  return async (request) => {
+    sent.push(request);
+    const url = new URL(request.url);
+    for (const [k, v] of Object.entries(request.query)) url.searchParams.set(k, String(v));
+    const headers = new Headers();
+    for (const [k, v] of Object.entries(request.headers)) headers.append(k, v);
+    let body: string | undefined;
+    if (typeof request.body === 'string') body = request.body;
+    else if (request.body !== undefined && request.headers['Content-Type'] === 'application/x-www-form-urlencoded') {
+      body = new URLSearchParams(request.body as Record<string, string>).toString();
+    } else if (request.body !== undefined) {
+      body = JSON.stringify(request.body);
+      if (!headers.has('content-type')) headers.set('Content-Type', 'application/json');
+    }
+    const res = await fetch(url, { method: request.method, headers, body, redirect: 'manual' });
+    const text = await res.text();
+    const type = res.headers.get('content-type') ?? '';
+    const answerHeaders: Record<string, string> = {};
+    res.headers.forEach((v, k) => {
+      answerHeaders[k] = v;
+    });
+    return { status: res.status, headers: answerHeaders, body: type.includes('json') && text !== '' ? (JSON.parse(text) as unknown) : text };
+  };
 }
