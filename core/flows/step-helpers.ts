@@ -2,7 +2,7 @@
 // truth as parameters give them, and the JSON-text keys that group and match items.
 import type { WorkEntry } from './flow-run';
 import { toPlain, toStr } from './expr-values';
-import { isRecord, type PlainRecord } from './own';
+import { isRecord, setOwn, type PlainRecord } from './own';
 import type { FlowItem } from './records';
 
 /** The items of input 1 (the batch's list 0). */
@@ -21,6 +21,25 @@ export function keep(item: FlowItem, index: number): FlowItem {
 /** An item's data; every item the executors see has an object here (`cleanEntry`). */
 export function jsonOf(item: FlowItem | undefined): PlainRecord {
   return item && isRecord(item.json) ? item.json : {};
+}
+
+// Copies go member by member through the own-property helper: spread syntax may be compiled
+// to Object.assign, whose "__proto__" member would swap the copy's prototype.
+
+/** A shallow copy of data whose names come from users or data. */
+export function copyOwn(src: PlainRecord): PlainRecord {
+  const out: PlainRecord = {};
+  const keys = Object.keys(src);
+  for (let i = 0; i < keys.length; i++) setOwn(out, keys[i], src[keys[i]]);
+  return out;
+}
+
+/** Two objects' members as one new object; `b` wins a clash of names. */
+export function mergeOwn(a: PlainRecord, b: PlainRecord): PlainRecord {
+  const out = copyOwn(a);
+  const keys = Object.keys(b);
+  for (let i = 0; i < keys.length; i++) setOwn(out, keys[i], b[keys[i]]);
+  return out;
 }
 
 /** A parameter as a number: numbers as they are, numeric texts read; anything else NaN. */

@@ -10,7 +10,7 @@ import { NodeFailure, StopError } from './node-failure';
 import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from './own';
 import type { ExecutionResponse, FlowItem } from './records';
 import { fieldList, getPath, parseJsonParam, UNIT_MS } from './run-helpers';
-import { itemsOf, jsonKey, jsonOf, jsonText, keep, num, numOr, textOr } from './step-helpers';
+import { itemsOf, jsonKey, jsonOf, jsonText, keep, mergeOwn, num, numOr, textOr } from './step-helpers';
 
 const COMBINE_MAX = 100_000;
 const SIGNAL_MAX = 128;
@@ -92,11 +92,7 @@ const switchStep: StepExecutor = async (run, node, type, entry) => {
   return outputs;
 };
 
-// Two items' data as one: the later object wins a clash of names. Spread writes every name as
-// an own member, so a name "__proto__" stays data.
-function merged(a: PlainRecord, b: PlainRecord): PlainRecord {
-  return { ...a, ...b };
-}
+const merged = mergeOwn;
 
 function byKey(p: PlainRecord, first: FlowItem[], second: FlowItem[]): FlowItem[] {
   const key1 = toStr(p.key1).trim();

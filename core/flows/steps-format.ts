@@ -11,12 +11,18 @@ import { NodeFailure } from './node-failure';
 import { isRecord, setOwn, type PlainRecord } from './own';
 import type { FileRef, FlowItem } from './records';
 import { getPath } from './run-helpers';
-import { itemsOf, jsonOf, textOr } from './step-helpers';
+import { copyOwn, itemsOf, jsonOf, textOr } from './step-helpers';
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
 
 function sampleFile(mime: string, name: string, text: string, ref: string): FileRef {
   return { mime, name, size: text.length, ref };
+}
+
+function withFile(files: FlowItem['binary'], file: FileRef): Record<string, FileRef> {
+  const out = (isRecord(files) ? copyOwn(files) : {}) as Record<string, FileRef>;
+  out.data = file;
+  return out;
 }
 
 /** The value the step works on: the whole `json` for "*", else the value at the path. */
@@ -66,7 +72,7 @@ const convertStep: StepExecutor = async (run, node, type, entry) => {
   }
 
   const work = (item: FlowItem): FlowItem => {
-    const json: PlainRecord = { ...jsonOf(item) };
+    const json: PlainRecord = copyOwn(jsonOf(item));
     const put = (v: unknown): FlowItem => {
       setOwn(json, outputField, v);
       return { json };
@@ -90,7 +96,7 @@ const convertStep: StepExecutor = async (run, node, type, entry) => {
         const v = valueAt(jsonOf(item), field);
         const text = typeof v === 'string' ? v : (JSON.stringify(toPlain(v), null, 2) ?? '');
         const file = sampleFile(textOr(p.mime, 'text/plain'), textOr(p.file_name, 'file.txt'), text, 'sample://file');
-        return { json, binary: { ...(item.binary ?? {}), data: file } };
+        return { json, binary: withFile(item.binary, file) };
       }
       case 'from_file':
         return put(textOf(item));
@@ -154,7 +160,7 @@ const dateTimeStep: StepExecutor = async (run, node, type, entry) => [
   await run.perItem(node, itemsOf(entry), (p, item) => {
     // Read for the parameter-read callback: time zones serve the platform's runner.
     void p.timezone;
-    const json: PlainRecord = { ...jsonOf(item) };
+    const json: PlainRecord = copyOwn(jsonOf(item));
     setOwn(json, textOr(p.output_field, 'date'), dateValue(p));
     const out: FlowItem = { json };
     if (item.binary !== undefined) out.binary = item.binary;
@@ -165,7 +171,7 @@ const dateTimeStep: StepExecutor = async (run, node, type, entry) => [
 const cryptoStep: StepExecutor = async (run, node, type, entry) => [
   await run.perItem(node, itemsOf(entry), async (p, item) => {
     const value = await cryptoAction(p, { secrets: run.o.secrets, crypto: run.o.services?.crypto, hmacKeyPrefix: run.o.hmacKeyPrefix });
-    const json: PlainRecord = { ...jsonOf(item) };
+    const json: PlainRecord = copyOwn(jsonOf(item));
     setOwn(json, textOr(p.output_field, 'data'), value);
     return { json };
   }),
@@ -179,7 +185,7 @@ const htmlExtractStep: StepExecutor = async (run, node, type, entry) => [
       });
     }
     const html = toStr(getPath(jsonOf(item), textOr(p.field, 'data')));
-    const json: PlainRecord = p.keep_fields === true ? { ...jsonOf(item) } : {};
+    const json: PlainRecord = p.keep_fields === true ? copyOwn(jsonOf(item)) : {};
     const parser = run.o.services?.html;
     for (const e of Array.isArray(p.extract) ? p.extract : []) {
       if (!isRecord(e) || toStr(e.key) === '' || toStr(e.selector) === '') continue;

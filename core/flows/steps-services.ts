@@ -10,7 +10,7 @@ import type { NodeType } from './node-type';
 import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from './own';
 import type { Connection, FlowItem, FlowNode } from './records';
 import { asItems, getPath, kvObj, parseJsonParam } from './run-helpers';
-import { itemsOf, num, numOr, textOr, truthy } from './step-helpers';
+import { copyOwn, itemsOf, num, numOr, textOr, truthy } from './step-helpers';
 
 const MAX_PAGES = 100;
 const DESCRIPTION_MAX = 300;
@@ -35,10 +35,7 @@ function textRecord(value: unknown): Record<string, string> {
 }
 
 function copyRecord(value: unknown): PlainRecord {
-  const src = kvObj(value);
-  const out: PlainRecord = {};
-  for (const key of Object.keys(src)) setOwn(out, key, src[key]);
-  return out;
+  return copyOwn(kvObj(value));
 }
 
 // Header names are the same in any case: an authentication header replaces every spelling
@@ -71,7 +68,12 @@ function pageItems(p: PlainRecord, answer: FlowHttpAnswer, body: unknown, index:
     if (Array.isArray(data) && p.split_arrays !== false) items = asItems(data);
     else items = [{ json: isRecord(data) ? data : { data } }];
   }
-  return items.map((item) => ({ ...item, paired: index }));
+  return items.map((item) => {
+    const out: FlowItem = { json: item.json };
+    if (item.binary !== undefined) out.binary = item.binary;
+    out.paired = index;
+    return out;
+  });
 }
 
 async function httpForItem(run: FlowRun, node: FlowNode, type: NodeType, items: FlowItem[], index: number): Promise<FlowItem[]> {
@@ -116,13 +118,13 @@ async function httpForItem(run: FlowRun, node: FlowNode, type: NodeType, items: 
   const input = items.length > 0 ? items : [{ json: {} }];
 
   for (let made = 0; made < maxPages; made++) {
-    const q: PlainRecord = { ...query };
+    const q = copyOwn(query);
     if (paging === 'page' && (made > 0 || p.page_on_first !== false)) setOwn(q, pageParam, String(page));
     if (paging === 'cursor' && made > 0) {
       if (cursor === undefined || cursor === null || cursor === '') break;
       setOwn(q, cursorParam, toStr(cursor));
     }
-    const request = { method, url: current, query: q, headers: { ...headers }, body, connection };
+    const request = { method, url: current, query: q, headers: copyOwn(headers) as Record<string, string>, body, connection };
     if (body === undefined) delete request.body;
     if (connection === undefined) delete request.connection;
     const raw: unknown = await run.o.services.http(request);
@@ -230,7 +232,7 @@ const subflowStep: StepExecutor = async (run, node, type, entry) => {
 function sqlShadow(node: FlowNode): { node: FlowNode; query: unknown } {
   const params: PlainRecord = isRecord(node.parameters) ? node.parameters : {};
   if (!hasOwn(params, 'query')) return { node, query: undefined };
-  const rest: PlainRecord = { ...params };
+  const rest = copyOwn(params);
   delete rest.query;
   return { node: { ...node, parameters: rest }, query: params.query };
 }

@@ -6,7 +6,7 @@ import { NodeFailure } from './node-failure';
 import { hasOwn, isRecord, setOwn, type PlainRecord } from './own';
 import type { FlowItem } from './records';
 import { fieldList, getPath, jsonCopy, parseJsonParam, setPath } from './run-helpers';
-import { itemsOf, jsonKey, jsonOf, keep, num, textOr } from './step-helpers';
+import { copyOwn, itemsOf, jsonKey, jsonOf, keep, num, textOr } from './step-helpers';
 
 // ── comparing ──
 
@@ -326,7 +326,7 @@ const splitOutStep: StepExecutor = async (run, node, type, entry) => {
     if (value === null || value === undefined) continue;
     for (const el of Array.isArray(value) ? value : [value]) {
       if (all) {
-        const copy: PlainRecord = { ...json };
+        const copy = copyOwn(json);
         setOwn(copy, destination, el);
         out.push({ json: copy });
       } else if (isRecord(el)) {
@@ -344,7 +344,7 @@ const splitOutStep: StepExecutor = async (run, node, type, entry) => {
 // ── Rename keys, Compare datasets ──
 
 function renamed(p: PlainRecord, item: FlowItem): FlowItem {
-  const json: PlainRecord = { ...jsonOf(item) };
+  const json = copyOwn(jsonOf(item));
   for (const k of Array.isArray(p.keys) ? p.keys : []) {
     if (!isRecord(k)) continue;
     const from = toStr(k.from);
