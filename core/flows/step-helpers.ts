@@ -2,7 +2,7 @@
 // truth as parameters give them, and the JSON-text keys that group and match items.
 import type { WorkEntry } from './flow-run';
 import { toPlain, toStr } from './expr-values';
-import { isRecord, setOwn, type PlainRecord } from './own';
+import { hasOwn, isRecord, setOwn, type PlainRecord } from './own';
 import type { FlowItem } from './records';
 
 /** The items of input 1 (the batch's list 0). */
@@ -68,7 +68,27 @@ export function truthy(v: unknown): boolean {
 
 /** The JSON text that identifies a value in groups, duplicates and matches (absent counts as null). */
 export function jsonKey(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      // As JSON writes them: NaN and the infinities as null, -0 as 0.
+      return Number.isFinite(v) ? String(v) : 'null';
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'undefined':
+      return 'null';
+  }
+  if (v === null) return 'null';
+  if (Array.isArray(v)) {
+    let out = '[';
+    for (let i = 0; i < v.length; i++) out += (i > 0 ? ',' : '') + jsonKey(v[i]);
+    return out + ']';
+  }
+  return objectKey(v);
+}
+
+function objectKey(v: unknown): string {
   try {
     const s = JSON.stringify(v);
     if (s !== undefined) return s;
@@ -120,4 +140,31 @@ export function cleanEntry(entry: WorkEntry): WorkEntry {
     return out ?? list;
   });
   return changed ? { ...entry, inputs: lists } : entry;
+}
+
+// Path parts that would reach an object's machinery rather than its data.
+const REFUSED = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * A reader of one dotted path, split once: for steps that read the same path out of every
+ * item. It reads exactly as `getPath` does.
+ */
+export function pathReader(path: unknown): (value: unknown) => unknown {
+  const parts = toStr(path)
+    .replace(/\[([^[\]]*)\]/g, '.$1')
+    .split('.')
+    .filter((p) => p !== '');
+  if (parts.some((p) => REFUSED.has(p))) return () => undefined;
+  if (parts.length === 1) {
+    const only = parts[0];
+    return (value) => (value !== null && value !== undefined && hasOwn(Object(value), only) ? (value as PlainRecord)[only] : undefined);
+  }
+  return (value) => {
+    let at = value;
+    for (let i = 0; i < parts.length; i++) {
+      if (at === null || at === undefined) return undefined;
+      at = hasOwn(Object(at), parts[i]) ? (at as PlainRecord)[parts[i]] : undefined;
+    }
+    return at;
+  };
 }

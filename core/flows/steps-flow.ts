@@ -9,8 +9,8 @@ import { descendants, outputsOf } from './graph';
 import { NodeFailure, StopError } from './node-failure';
 import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from './own';
 import type { ExecutionResponse, FlowItem } from './records';
-import { fieldList, getPath, parseJsonParam, UNIT_MS } from './run-helpers';
-import { itemsOf, jsonKey, jsonOf, jsonText, keep, mergeOwn, num, numOr, textOr } from './step-helpers';
+import { fieldList, parseJsonParam, UNIT_MS } from './run-helpers';
+import { itemsOf, jsonKey, jsonOf, jsonText, keep, mergeOwn, num, numOr, pathReader, textOr } from './step-helpers';
 
 const COMBINE_MAX = 100_000;
 const SIGNAL_MAX = 128;
@@ -99,9 +99,11 @@ function byKey(p: PlainRecord, first: FlowItem[], second: FlowItem[]): FlowItem[
   if (key1 === '') throw new NodeFailure('Name the field to match on');
   const key2 = textOr(p.key2, key1).trim() || key1;
   const join = textOr(p.join, 'inner');
+  const read1 = pathReader(key1);
+  const read2 = pathReader(key2);
   const index = new Map<string, number[]>();
   for (let k = 0; k < second.length; k++) {
-    const key = jsonKey(getPath(jsonOf(second[k]), key2));
+    const key = jsonKey(read2(jsonOf(second[k])));
     const at = index.get(key);
     if (at) at.push(k);
     else index.set(key, [k]);
@@ -111,7 +113,7 @@ function byKey(p: PlainRecord, first: FlowItem[], second: FlowItem[]): FlowItem[
   const withMatches = join === 'inner' || join === 'left' || join === 'outer' || join === 'enrich';
   const withMisses = join === 'left' || join === 'outer' || join === 'enrich' || join === 'keep_non_matches';
   for (const item of first) {
-    const value = getPath(jsonOf(item), key1);
+    const value = read1(jsonOf(item));
     const matches = value === undefined || value === null ? undefined : index.get(jsonKey(value));
     if (matches && matches.length > 0) {
       for (const k of matches) used[k] = 1;

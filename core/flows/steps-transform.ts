@@ -5,8 +5,12 @@ import { toPlain, toStr } from './expr-values';
 import { NodeFailure } from './node-failure';
 import { hasOwn, isRecord, setOwn, type PlainRecord } from './own';
 import type { FlowItem } from './records';
-import { fieldList, getPath, jsonCopy, parseJsonParam, setPath } from './run-helpers';
-import { copyOwn, itemsOf, jsonKey, jsonOf, keep, num, textOr } from './step-helpers';
+import { fieldList, jsonCopy, parseJsonParam, setPath } from './run-helpers';
+import { copyOwn, itemsOf, jsonKey, jsonOf, keep, num, pathReader, textOr } from './step-helpers';
+
+// Bound once: some module loaders turn every read of an imported name into a getter call,
+// and these are read for every item.
+const keyOf = jsonKey;
 
 // ── comparing ──
 
@@ -156,11 +160,11 @@ const sortStep: StepExecutor = async (run, node, type, entry) => {
   }
   const keys = (Array.isArray(p.fields) ? p.fields : []).filter((f): f is PlainRecord => isRecord(f) && toStr(f.field) !== '');
   if (keys.length === 0) throw new NodeFailure('Add at least one field to sort by');
-  const paths = keys.map((k) => toStr(k.field));
+  const readers = keys.map((k) => pathReader(k.field));
   const signs = keys.map((k) => (k.order === 'desc' ? -1 : 1));
-  const rows = kept.map((item, index) => ({ item, index, values: paths.map((path) => sortValue(getPath(item.json, path))) }));
+  const rows = kept.map((item, index) => ({ item, index, values: readers.map((read) => sortValue(read(item.json))) }));
   rows.sort((a, b) => {
-    for (let k = 0; k < paths.length; k++) {
+    for (let k = 0; k < readers.length; k++) {
       const c = cmpSortValues(a.values[k], b.values[k]);
       if (c !== 0) return c * signs[k];
     }
@@ -178,8 +182,12 @@ const limitStep: StepExecutor = async (run, node, type, entry) => {
   return [items.slice(0, count)];
 };
 
-function dedupeKey(json: PlainRecord, compare: string, fields: string[], except: Set<string>): string {
-  if (compare === 'selected') return jsonKey(fields.map((f) => getPath(json, f) ?? null));
+function dedupeKey(json: PlainRecord, compare: string, readers: ((v: unknown) => unknown)[], except: Set<string>): string {
+  if (compare === 'selected') {
+    let key = '[';
+    for (let k = 0; k < readers.length; k++) key += (k > 0 ? ',' : '') + keyOf(readers[k](json));
+    return key + ']';
+  }
   if (compare === 'except') return jsonKey(Object.keys(json).filter((k) => !except.has(k)).map((k) => [k, json[k]]));
   return jsonKey(json);
 }
@@ -190,10 +198,11 @@ const dedupeStep: StepExecutor = async (run, node, type, entry) => {
   const compare = toStr(p.compare);
   const fields = fieldList(p.fields);
   const except = new Set(fields);
+  const readers = fields.map(pathReader);
   const seen = new Set<string>();
   const out: FlowItem[] = [];
   for (const item of items) {
-    const key = dedupeKey(jsonOf(item), compare, fields, except);
+    const key = dedupeKey(jsonOf(item), compare, readers, except);
     if (seen.has(key)) continue;
     seen.add(key);
     out.push(item);
@@ -214,11 +223,12 @@ const aggregateStep: StepExecutor = async (run, node, type, entry) => {
   for (const f of Array.isArray(p.fields) ? p.fields : []) {
     if (!isRecord(f) || toStr(f.field) === '') continue;
     const path = toStr(f.field);
+    const read = pathReader(path);
     const skip = f.skip_empty !== false;
     const seen = f.unique === true ? new Set<string>() : null;
     const values: unknown[] = [];
     for (const item of items) {
-      const v = getPath(jsonOf(item), path);
+      const v = read(jsonOf(item));
       if (skip && (v === null || v === undefined || v === '')) continue;
       if (seen) {
         const key = jsonKey(v);
@@ -283,16 +293,26 @@ const summarizeStep: StepExecutor = async (run, node, type, entry) => {
   const items = itemsOf(entry);
   const p = run.params(node, items, 0);
   const groupBy = fieldList(p.group_by);
+  const groupReaders = groupBy.map(pathReader);
+  const n = groupReaders.length;
+  const scratch: unknown[] = new Array<unknown>(n);
   const groups = new Map<string, { values: unknown[]; items: FlowItem[] }>();
-  for (const item of items) {
-    const values = groupBy.map((f) => {
-      const v = getPath(jsonOf(item), f);
-      return v === undefined ? null : v;
-    });
-    const key = groupBy.length === 0 ? '' : jsonKey(values);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    let key = '';
+    if (n > 0) {
+      // The key is the JSON text of the list of the group values, written as it is read.
+      key = '[';
+      for (let k = 0; k < n; k++) {
+        const v = groupReaders[k](item.json);
+        scratch[k] = v === undefined ? null : v;
+        key += (k > 0 ? ',' : '') + keyOf(scratch[k]);
+      }
+      key += ']';
+    }
     const group = groups.get(key);
     if (group) group.items.push(item);
-    else groups.set(key, { values, items: [item] });
+    else groups.set(key, { values: scratch.slice(), items: [item] });
   }
   const aggregations = (Array.isArray(p.aggregations) ? p.aggregations : []).filter((a): a is PlainRecord => isRecord(a) && toStr(a.operation) !== '');
   const out: FlowItem[] = [];
@@ -302,7 +322,9 @@ const summarizeStep: StepExecutor = async (run, node, type, entry) => {
     for (const a of aggregations) {
       const op = toStr(a.operation);
       const field = toStr(a.field);
-      const values = field === '' ? group.items.map(() => null) : group.items.map((item) => getPath(jsonOf(item), field));
+      const read = pathReader(field);
+      const values = new Array<unknown>(group.items.length);
+      for (let i = 0; i < values.length; i++) values[i] = field === '' ? null : read(group.items[i].json);
       const separator = a.separator === undefined || a.separator === null ? ', ' : toStr(a.separator);
       const name = toStr(a.output) || (field === '' ? op : `${op}_${field}`);
       setOwn(json, name, summarize(op, values, field !== '', group.items.length, separator));
@@ -319,10 +341,11 @@ const splitOutStep: StepExecutor = async (run, node, type, entry) => {
   const segments = field.split('.');
   const destination = textOr(p.destination, segments[segments.length - 1]);
   const all = p.include === 'all';
+  const read = pathReader(field);
   const out: FlowItem[] = [];
   for (const item of items) {
     const json = jsonOf(item);
-    const value = getPath(json, field);
+    const value = read(json);
     if (value === null || value === undefined) continue;
     for (const el of Array.isArray(value) ? value : [value]) {
       if (all) {
@@ -375,7 +398,9 @@ const compareStep: StepExecutor = async (run, node, type, entry) => {
   const key2 = textOr(p.key2, key1).trim() || key1;
   const skip = new Set(fieldList(p.skip_fields));
   const index = new Map<string, FlowItem>();
-  const keysOfSecond = second.map((item) => jsonKey(getPath(jsonOf(item), key2)));
+  const read1 = pathReader(key1);
+  const read2 = pathReader(key2);
+  const keysOfSecond = second.map((item) => jsonKey(read2(jsonOf(item))));
   second.forEach((item, k) => {
     if (!index.has(keysOfSecond[k])) index.set(keysOfSecond[k], item);
   });
@@ -384,7 +409,7 @@ const compareStep: StepExecutor = async (run, node, type, entry) => {
   const same: FlowItem[] = [];
   const different: FlowItem[] = [];
   for (const item of first) {
-    const value = getPath(jsonOf(item), key1);
+    const value = read1(jsonOf(item));
     const key = jsonKey(value);
     const other = index.get(key);
     if (!other) {
