@@ -1,6 +1,7 @@
 // Texts as UTF-8 bytes and bytes as base64 or hexadecimal, for the Crypto and HTTP steps.
 // Our own code: the phone's engine lacks some of the standard encoders.
 import { createUtf8Decoder } from '../client/event-stream';
+import { base64url } from '../client/sign-in';
 
 export function utf8Encode(text: string): Uint8Array {
   const out: number[] = [];
@@ -30,23 +31,10 @@ export function utf8Decode(bytes: Uint8Array): string {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Standard base64 with "=" padding. */
+/** Standard base64 with "=" padding: the sign-in's base64url in the standard alphabet. */
 export function base64Encode(bytes: Uint8Array): string {
-  let out = '';
-  const n = bytes.length;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += B64[v >>> 18] + B64[(v >>> 12) & 63] + B64[(v >>> 6) & 63] + B64[v & 63];
-  }
-  if (n - i === 1) {
-    const v = bytes[i] << 16;
-    out += B64[v >>> 18] + B64[(v >>> 12) & 63] + '==';
-  } else if (n - i === 2) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += B64[v >>> 18] + B64[(v >>> 12) & 63] + B64[(v >>> 6) & 63] + '=';
-  }
-  return out;
+  const url = base64url(bytes);
+  return url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (url.length % 4)) % 4);
 }
 
 /** Decodes standard base64 whose length is a multiple of 4; throws an `Error` saying what is wrong. */

@@ -172,17 +172,20 @@ function store(parent: PlainRecord, name: string, value: unknown): void {
 
 type Open = { name: string; obj: PlainRecord };
 
-// Removes each "<?" to the next "?>"; an unclosed one stays, since no later one can close.
-function withoutInstructions(text: string): string {
+/**
+ * The text without every run from `open` to the next `close`, in one pass. An unclosed run
+ * stays as text: no later one could close either.
+ */
+export function cutRuns(text: string, open: string, close: string): string {
   let out = '';
   let at = 0;
   for (;;) {
-    const open = text.indexOf('<?', at);
-    if (open < 0) break;
-    const close = text.indexOf('?>', open + 2);
-    if (close < 0) break;
-    out += text.slice(at, open);
-    at = close + 2;
+    const start = text.indexOf(open, at);
+    if (start < 0) break;
+    const end = text.indexOf(close, start + open.length);
+    if (end < 0) break;
+    out += text.slice(at, start);
+    at = end + close.length;
   }
   return at === 0 ? text : out + text.slice(at);
 }
@@ -193,7 +196,7 @@ function withoutInstructions(text: string): string {
  * closing tag ends the innermost element whatever its name.
  */
 export function parseXmlLite(text: string): PlainRecord {
-  const src = withoutInstructions(typeof text === 'string' ? text : toStr(text));
+  const src = cutRuns(typeof text === 'string' ? text : toStr(text), '<?', '?>');
   const root: PlainRecord = {};
   const stack: Open[] = [];
   const n = src.length;

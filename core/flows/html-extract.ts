@@ -2,6 +2,7 @@
 // selectors where the platform has one (the web target's DOMParser), and elsewhere (the
 // phone) by bare tag names over the text.
 import { toStr } from './expr-values';
+import { cutRuns } from './formats';
 import { NodeFailure } from './node-failure';
 import type { PlainRecord } from './own';
 
@@ -54,21 +55,6 @@ function isWordChar(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
-/** The text without its tags; a "<" with no ">" after it is text. */
-function stripTags(text: string): string {
-  let out = '';
-  let at = 0;
-  for (;;) {
-    const lt = text.indexOf('<', at);
-    if (lt < 0) break;
-    const gt = text.indexOf('>', lt + 1);
-    if (gt < 0) break;
-    out += text.slice(at, lt);
-    at = gt + 1;
-  }
-  return out + text.slice(at);
-}
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -118,7 +104,7 @@ function byTag(html: string, entry: PlainRecord): unknown[] {
     const inner = html.slice(openEnd + 1, close);
     if (give === 'html') out.push(inner);
     else if (give === 'attribute') out.push(attributeOf(html.slice(open + 1 + name.length, openEnd), attribute));
-    else out.push(spaced(stripTags(inner), entry.trim !== false));
+    else out.push(spaced(cutRuns(inner, '<', '>'), entry.trim !== false));
     pos = closeEnd;
   }
   return out;
