@@ -167,8 +167,8 @@ const NOT_YET_BUILT = new Set([
   'createBuildDemo', 'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
   'templateImage', 'assertImage', 'createBuildLive', 'isInternalDoc', 'createDataDemo', 'SIREL_USERS_MAX',
-  'createDataLive', 'createAiDemo', 'noticeFrom', 'sourcesFrom', 'findingsFrom', 'reportFrom', 'createAiLive',
-  'createFlowsLive', 'isFlowsUnavailable', 'FLOWS_UNAVAILABLE', 'validateGraph', 'autoLayout',
+  'createDataLive', 'createAiDemo',
+  'validateGraph', 'autoLayout',
   'placeAfter',
 ]);
 

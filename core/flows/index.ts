@@ -25,6 +25,8 @@ export {
   COL_W,
   ROW_H,
 } from './graph';
+export { createFlowsLive, isFlowsUnavailable, FLOWS_UNAVAILABLE } from './live';
+export { PROVIDERS, isKeyedProvider, isFieldRequired, keyFieldsOf } from './providers';
 
 export type { Condition, ConditionOptions, ConditionsOptions, ConditionOp, ConditionOpType } from './conditions';
 export type {
@@ -83,3 +85,26 @@ export type {
   Position,
   RetryPolicy,
 } from './records';
+export type {
+  FlowsLive,
+  FlowCreateInput,
+  FlowPatch,
+  DraftSaved,
+  Published,
+  TestOptions,
+  TestStarted,
+  NodeTestResult,
+  ExecutionFilters,
+  RetryOptions,
+  ApprovalDecision,
+  NodeOutputQuery,
+  NodeOutputPage,
+  ExpressionPreviewRequest,
+  ExpressionPreview,
+  OauthStartOptions,
+  OwnOauthApp,
+  RunEventHandler,
+  RunEndHandler,
+  StopStream,
+} from './live';
+export type { ConnectionProvider, ConnectionProviderField, OwnOauthAppState, ProviderAuth } from './providers';

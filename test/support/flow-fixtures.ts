@@ -66,23 +66,25 @@ const TEST_STEPS: Record<string, StepExecutor> = {
   // Items whose `ok` is true go to "yes", the others to "no".
   'test.split': (run, node, type, entry) => {
     const items = entry.inputs[0] ?? [];
-    return [items.filter((i) => i.json.ok === true), items.filter((i) => i.json.ok !== true)];
+    const ok = (i: FlowItem) => (i.json as Record<string, unknown> | null)?.ok === true;
+    return [items.filter(ok), items.filter((i) => !ok(i))];
   },
-  'test.gather': (run, node, type, entry) => [entry.inputs.flatMap((list) => list ?? [])],
+  // The items of every input, at most 50 of them, so that cycles through it stay small.
+  'test.gather': (run, node, type, entry) => [entry.inputs.flatMap((list) => list ?? []).slice(0, 50)],
   'test.probe': (run, node, type, entry) => {
     probed.push({ id: node.id, inputs: entry.inputs, via: entry.via });
     return [entry.inputs[0] ?? []];
   },
   'test.park': (run, node, type, entry) => {
     count(node);
-    const p = node.parameters;
+    const p: Record<string, unknown> = node.parameters ?? {};
     return run.park(node, entry, { kind: typeof p.kind === 'string' ? p.kind : 'wait', prompt: 'Waiting a while', message: 'not kept', until: '2027-01-02T00:00:00.000Z' });
   },
   // Fails with the error that its parameters describe: on every call, from the call named by
   // `succeed_on` no longer, or only on the call named by `fail_on`.
   'test.fail': (run, node, type, entry) => {
     const n = count(node);
-    const p = node.parameters;
+    const p: Record<string, unknown> = node.parameters ?? {};
     const passes = typeof p.succeed_on === 'number' ? n >= p.succeed_on : typeof p.fail_on === 'number' ? n !== p.fail_on : false;
     if (passes) return [entry.inputs[0] ?? []];
     const message = typeof p.message === 'string' ? p.message : 'It broke';
@@ -94,8 +96,10 @@ const TEST_STEPS: Record<string, StepExecutor> = {
   // Works for `ms` on the clock before it passes its items on.
   'test.slow': async (run, node, type, entry) => {
     count(node);
-    await new Promise((resolve) => setTimeout(resolve, Number(node.parameters.ms)));
-    if (node.parameters.then === 'fail') throw new NodeFailure('Late failure');
+    const p: Record<string, unknown> = node.parameters ?? {};
+    await new Promise((resolve) => setTimeout(resolve, Number(p.ms)));
+    if (p.then === 'fail') throw new NodeFailure('Late failure');
+    if (p.then === 'park') return run.park(node, entry, { kind: 'wait' });
     return [entry.inputs[0] ?? []];
   },
   // Sends its resolved parameters on as one item.
