@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { platformCrypto } from './flow-crypto';
+import { platformHtmlParser } from './html-extract';
 import { runStep } from '../../test/support/step-fixtures';
 import type { FlowItem } from './records';
 
@@ -79,5 +81,32 @@ describe('every step on any items', () => {
     const text = 'a,b\n' + '1,"x, y"\n'.repeat(100_000);
     const { record } = await runStep('data.convert', {}, [{ json: { data: text } }], { options: { cap: 200_000 } });
     expect(record.output[0]).toHaveLength(100_000);
+  });
+});
+
+describe('parameters read for the platform’s runner', () => {
+  it.each([
+    ['data.convert', { operation: 'from_file' }, ['encoding', 'binary_field']],
+    ['data.datetime', { value: '2027-01-01' }, ['timezone']],
+    ['core.wait', { resume: 'signal', signal: 's' }, ['on_timeout']],
+    ['core.approval', {}, ['message', 'notify', 'timeout_hours', 'on_timeout']],
+    ['core.http', { url: 'https://x.test' }, ['follow_redirects', 'timeout_s', 'binary_property', 'binary_field']],
+    ['core.code', {}, ['allowed_hosts', 'secrets']],
+  ])('%s reports its reads of %j', async (type, params, names) => {
+    const read: string[] = [];
+    await runStep(type, params, [{ json: { data: 'x' } }], {
+      options: { onParam: (t, name) => void read.push(`${t} ${name}`) },
+      services: { http: () => ({ status: 200, headers: {}, body: {} }), code: () => [] },
+    });
+    for (const name of names) expect(read).toContain(`${type} ${name}`);
+  });
+});
+
+describe('the platform’s own services', () => {
+  it('finds Web Crypto where the engine has it, and no HTML parser in Node', () => {
+    const found = platformCrypto();
+    expect(found).toBeDefined();
+    expect(found?.randomBytes(3)).toHaveLength(3);
+    expect(platformHtmlParser()).toBeUndefined();
   });
 });
