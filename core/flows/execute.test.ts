@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { DISPATCH_ORDER, EXECUTORS } from './execute';
 import { platformCrypto } from './flow-crypto';
 import { platformHtmlParser } from './html-extract';
 import { runStep } from '../../test/support/step-fixtures';
@@ -108,5 +109,12 @@ describe('the platform’s own services', () => {
     expect(found).toBeDefined();
     expect(found?.randomBytes(3)).toHaveLength(3);
     expect(platformHtmlParser()).toBeUndefined();
+  });
+});
+
+describe('dispatch', () => {
+  it('has an executor for every step type it names, and no other of its own', () => {
+    for (const id of DISPATCH_ORDER) expect(typeof EXECUTORS[id]).toBe('function');
+    expect(Object.keys(EXECUTORS).filter((id) => !id.startsWith('test.'))).toEqual([...DISPATCH_ORDER]);
   });
 });

@@ -15,13 +15,41 @@ import { TRANSFORM_STEPS } from './steps-transform';
 /** One step type's work on one batch: its output lists, or "parked" when it waits. */
 export type StepExecutor = (run: FlowRun, node: FlowNode, type: NodeType, entry: WorkEntry) => StepResult | Promise<StepResult>;
 
-/** The executors by node-type id. */
-export const EXECUTORS: Record<string, StepExecutor> = {
-  ...FLOW_STEPS,
-  ...TRANSFORM_STEPS,
-  ...FORMAT_STEPS,
-  ...SERVICE_STEPS,
-};
+const STEPS: Readonly<Record<string, StepExecutor>> = { ...FLOW_STEPS, ...TRANSFORM_STEPS, ...FORMAT_STEPS, ...SERVICE_STEPS };
+
+/** The node types with an executor of their own, in the order of the dispatch. */
+export const DISPATCH_ORDER = [
+  'core.noop',
+  'core.if',
+  'core.filter',
+  'core.switch',
+  'core.merge',
+  'core.loop',
+  'core.wait',
+  'core.approval',
+  'core.stop_error',
+  'core.respond',
+  'core.subflow',
+  'core.set',
+  'core.code',
+  'data.sort',
+  'data.limit',
+  'data.dedupe',
+  'data.aggregate',
+  'data.summarize',
+  'data.split_out',
+  'data.rename',
+  'data.datetime',
+  'data.crypto',
+  'data.html_extract',
+  'data.convert',
+  'data.compare',
+  'core.http',
+] as const;
+
+/** The executors by node-type id; after them come triggers, app steps, platform steps and the rest. */
+export const EXECUTORS: Record<string, StepExecutor> = {};
+for (const id of DISPATCH_ORDER) EXECUTORS[id] = STEPS[id];
 
 // A trigger met inside the run passes on what reached it, or else stands in with its sample.
 const trigger: StepExecutor = async (run, node, type, entry) => {
