@@ -89,7 +89,7 @@ export type FlowServices = {
   sleep?: (ms: number) => Promise<void>;
   /** Digests, HMAC, secure random bytes and UUIDs for the Crypto step; where missing those operations fail. */
   crypto?: FlowCrypto;
-  /** An HTML parser with CSS selectors for HTML extract; where missing only tag names select. */
+  /** An HTML parser with CSS selectors for HTML extract; the platform's DOMParser when missing, and without one only tag names select. */
   html?: HtmlParser;
 };
 

@@ -236,3 +236,19 @@ describe('HTML extract', () => {
     });
   });
 });
+
+describe('HTML extract on a platform with a DOMParser', () => {
+  const g = globalThis as { DOMParser?: unknown };
+  afterEach(() => {
+    delete g.DOMParser;
+  });
+
+  it('selects by CSS through the platform’s parser when the host hands in none', async () => {
+    const parser = jsdomParser();
+    g.DOMParser = function DOMParser() {
+      return parser;
+    };
+    const { out } = await runStep('data.html_extract', { extract: [{ key: 'price', selector: '.price' }] }, items({ data: '<p class="price">$5</p>' }));
+    expect(out[0]).toEqual([{ price: '$5' }]);
+  });
+});

@@ -6,7 +6,7 @@ import { toPlain, toStr } from './expr-values';
 import { FlowDate } from './flow-date';
 import { cryptoAction } from './flow-crypto';
 import { parseCsv, parseXmlLite, toCsv, toXml } from './formats';
-import { extractHtml } from './html-extract';
+import { extractHtml, platformHtmlParser } from './html-extract';
 import { NodeFailure } from './node-failure';
 import { isRecord, setOwn, type PlainRecord } from './own';
 import type { FileRef, FlowItem } from './records';
@@ -186,7 +186,7 @@ const htmlExtractStep: StepExecutor = async (run, node, type, entry) => [
     }
     const html = toStr(getPath(jsonOf(item), textOr(p.field, 'data')));
     const json: PlainRecord = p.keep_fields === true ? copyOwn(jsonOf(item)) : {};
-    const parser = run.o.services?.html;
+    const parser = run.o.services?.html ?? platformHtmlParser();
     for (const e of Array.isArray(p.extract) ? p.extract : []) {
       if (!isRecord(e) || toStr(e.key) === '' || toStr(e.selector) === '') continue;
       setOwn(json, toStr(e.key), extractHtml(html, e, parser));
