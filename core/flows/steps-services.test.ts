@@ -179,6 +179,18 @@ describe('HTTP Request', () => {
       expect(steered.error?.message).toBe('“file:///etc/passwd” isn’t a full URL (https://…)');
       expect(server.requests.map((r) => r.path)).toEqual(['/api', '/api/2', '/api', '/api/2']);
     });
+
+    it('never works out a next address or end test again once the parameters gave it', async () => {
+      server.on('GET', '/api', { json: [1] });
+      const token = { options: { vars: { token: `${server.url}/api` } } };
+      const steered = await http({ pagination: 'next_url', next_url: '{{ $json.next }}' }, items({ next: '{{ $vars.token }}' }), token);
+      expect(steered.error?.message).toBe('“{{ $vars.token }}” isn’t a full URL (https://…)');
+      expect(server.hits('/api')).toHaveLength(1);
+      server.reset();
+      server.on('GET', '/api', { json: [1] });
+      await http({ pagination: 'page', complete_when: '{{ $json.stop }}' }, items({ stop: '{{ 0 }}' }));
+      expect(server.hits('/api')).toHaveLength(1);
+    });
   });
 });
 

@@ -116,6 +116,7 @@ async function httpForItem(run: FlowRun, node: FlowNode, type: NodeType, items: 
   const cursorParam = textOr(p.cursor_param, 'cursor');
   const out: FlowItem[] = [];
   const input = items.length > 0 ? items : [{ json: {} }];
+  const rawParams: PlainRecord = isRecord(node.parameters) ? node.parameters : {};
 
   for (let made = 0; made < maxPages; made++) {
     const q = copyOwn(query);
@@ -141,12 +142,18 @@ async function httpForItem(run: FlowRun, node: FlowNode, type: NodeType, items: 
     for (const item of pageItems(p, answer, pageBody, index)) out.push(item);
 
     if (paging !== 'next_url' && paging !== 'page' && paging !== 'cursor') break;
-    // Templates that read `$response` reach here as written: they see this page's body.
+    // Templates that read `$response` reach here as written: they see this page's body. Any
+    // other value was worked out with the parameters, and is never worked out again: a text
+    // that came from the data must not run as an expression.
     const data = { ...run.exprData(node, input, Math.min(index, input.length - 1)), item: { json: { response: pageBody } } };
-    const evaluate = (v: unknown): unknown => (typeof v === 'string' ? resolveTemplate(v, data) : v);
-    if (p.complete_when !== undefined && p.complete_when !== null && p.complete_when !== '' && truthy(evaluate(p.complete_when))) break;
+    const evaluate = (name: string): unknown => {
+      const v = p[name];
+      return typeof v === 'string' && v === rawParams[name] ? resolveTemplate(v, data) : v;
+    };
+    const completeWhen = p.complete_when;
+    if (completeWhen !== undefined && completeWhen !== null && completeWhen !== '' && truthy(evaluate('complete_when'))) break;
     if (paging === 'next_url') {
-      const next = evaluate(p.next_url);
+      const next = evaluate('next_url');
       if (next === undefined || next === null || toStr(next) === '') break;
       // The next address comes from the answer: it passes the same check as the first.
       current = checkedUrl(next);
