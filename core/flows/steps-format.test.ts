@@ -112,6 +112,8 @@ describe('Date & time', () => {
     [{ value: '2027-01-01', operation: 'diff', other: 5 }, 'Second date: that isn’t a date'],
     [{ value: '2027-01-01', operation: 'extract', part: 'quarter' }, 'Unknown date part “quarter”'],
     [{ value: '2027-01-01', operation: 'spin' }, 'Unknown operation “spin”'],
+    [{ value: '2027-01-01', operation: 'add', unit: 'fortnights' }, 'Unknown time unit “fortnights”'],
+    [{ value: '2027-01-01', operation: 'add', amount: 1e12, unit: 'years' }, 'That time is out of range'],
   ])('fails with %j', async (params, message) => {
     expect((await stepError('data.datetime', params, items({}))).message).toBe(message);
   });

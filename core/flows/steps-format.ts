@@ -2,6 +2,7 @@
 // Crypto and HTML extract. They run in the app's interpreter, which its messages call "sample
 // mode": what needs the platform's own runner (reading files, MD5) fails saying so.
 import type { StepExecutor } from './execute';
+import { ExprError } from './expr-error';
 import { toPlain, toStr } from './expr-values';
 import { FlowDate } from './flow-date';
 import { cryptoAction } from './flow-crypto';
@@ -160,8 +161,17 @@ const dateTimeStep: StepExecutor = async (run, node, type, entry) => [
   await run.perItem(node, itemsOf(entry), (p, item) => {
     // Read for the parameter-read callback: time zones serve the platform's runner.
     void p.timezone;
+    let value: unknown;
+    try {
+      value = dateValue(p);
+    } catch (e) {
+      // The date type's own faults (an unknown unit, a time out of range) are about the step's
+      // values, not about an expression.
+      if (e instanceof ExprError) throw new NodeFailure(e.message);
+      throw e;
+    }
     const json: PlainRecord = copyOwn(jsonOf(item));
-    setOwn(json, textOr(p.output_field, 'date'), dateValue(p));
+    setOwn(json, textOr(p.output_field, 'date'), value);
     const out: FlowItem = { json };
     if (item.binary !== undefined) out.binary = item.binary;
     return out;
