@@ -9,6 +9,8 @@ import { resolveParams } from './expressions';
 import { toStr } from './expr-values';
 import { ancestors, inputsOf, outputsOf } from './graph';
 import { NodeFailure, StopError, toNodeError } from './node-failure';
+import type { FlowCrypto } from './flow-crypto';
+import type { HtmlParser } from './html-extract';
 import type { NodeType } from './node-type';
 import { getOwn, isRecord, setOwn } from './own';
 import type {
@@ -30,6 +32,7 @@ import { asItems, itemsIn } from './run-helpers';
 export { NodeFailure, StopError, toNodeError } from './node-failure';
 export { getPath, setPath, kvObj, parseJsonParam, fieldList, asItems, jsonCopy, UNIT_MS } from './run-helpers';
 export { evalCondition, evalConditions } from './conditions';
+export { parseCsv, toCsv } from './formats';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -40,7 +43,8 @@ export type FlowHttpRequest = {
   url: string;
   query: Record<string, unknown>;
   headers: Record<string, string>;
-  body?: Record<string, unknown> | string;
+  /** Absent, or any value (an object, a list, a text); its encoding on the wire is the service's. */
+  body?: unknown;
   connection?: Connection;
 };
 
@@ -83,6 +87,10 @@ export type FlowServices = {
   subflow?: (flowId: string, items: FlowItem[]) => Awaitable<FlowItem[]>;
   /** Completes after the pause; a timer is used when missing. */
   sleep?: (ms: number) => Promise<void>;
+  /** Digests, HMAC, secure random bytes and UUIDs for the Crypto step; where missing those operations fail. */
+  crypto?: FlowCrypto;
+  /** An HTML parser with CSS selectors for HTML extract; the platform's DOMParser when missing, and without one only tag names select. */
+  html?: HtmlParser;
 };
 
 export type FlowRunOptions = {
@@ -120,6 +128,8 @@ export type FlowRunOptions = {
   onParam?: (nodeType: string, name: string) => void;
   onEvent?: (event: RunEvent) => void;
   secrets?: Record<string, string>;
+  /** The sample-mode HMAC key prefix: the Crypto step's key for a secret the run lacks. */
+  hmacKeyPrefix?: string;
 };
 
 /** One unit of work: the batch that a step runs on. */
