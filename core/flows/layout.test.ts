@@ -148,7 +148,7 @@ describe('autoLayout and placeAfter on any input', () => {
     fc.assert(
       fc.property(graph, fc.oneof(fc.constant(TYPES), any), any, (g, types, slot) => {
         const laid = autoLayout(g as FlowGraph, types as Record<string, NodeType>);
-        const moved = laid !== g ? laid.nodes.filter((n, i) => n !== (g as FlowGraph).nodes[i]) : [];
+        const moved = !Object.is(laid, g) ? laid.nodes.filter((n, i) => n !== (g as FlowGraph).nodes[i]) : [];
         for (const n of moved) expect(n.position.every(Number.isFinite)).toBe(true);
         expect(placeAfter(g as FlowGraph, 'a', slot as number).every(Number.isFinite)).toBe(true);
       }),
