@@ -28,6 +28,7 @@ import type {
   WaitingEntry,
 } from './records';
 import { asItems, itemsIn } from './run-helpers';
+import { mergeOwn } from './step-helpers';
 
 export { NodeFailure, StopError, toNodeError } from './node-failure';
 export { getPath, setPath, kvObj, parseJsonParam, fieldList, asItems, jsonCopy, UNIT_MS } from './run-helpers';
@@ -692,7 +693,7 @@ export class FlowRun {
         at: iso(),
       };
       const decided = items.map((item, i) => {
-        const out: FlowItem = { json: { ...jsonOf(item), approval } };
+        const out: FlowItem = { json: mergeOwn(jsonOf(item), { approval }) };
         if (item.binary !== undefined) out.binary = item.binary;
         out.paired = i;
         return out;
@@ -765,7 +766,7 @@ export class FlowRun {
 
     if (node.on_error === 'continue' || node.on_error === 'output_error') {
       const base = input.length > 0 ? input : [{ json: {} }];
-      const failed = base.map((item, i): FlowItem => ({ json: { ...jsonOf(item), error: error.message }, paired: i }));
+      const failed = base.map((item, i): FlowItem => ({ json: mergeOwn(jsonOf(item), { error: error.message }), paired: i }));
       const outputs: FlowItem[][] = Array.from({ length: Math.max(1, outputsOf(node, type).length) }, () => []);
       outputs[node.on_error === 'continue' ? 0 : outputs.length - 1] = failed;
       this.record(node, outputs, inputCount, begun, { status: 'success', error });
@@ -886,7 +887,7 @@ export class FlowRun {
     const out: FlowItem[] = [];
     for (let i = 0; i < items.length; i++) {
       const result = await work(this.params(node, items, i), items[i], i);
-      for (const item of asItems(result)) out.push({ ...item, paired: i });
+      for (const item of asItems(result)) out.push(mergeOwn(item, { paired: i }) as FlowItem);
     }
     return out;
   }
