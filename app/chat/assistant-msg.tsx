@@ -24,6 +24,7 @@ import { marked, withAnswer, withDecision, withPlanApproved, withSecretDone, typ
 import { openRoute } from './routes';
 import type { ThreadActions } from './thread-actions';
 import { useStoreField } from './use-store-field';
+import { NO_FOCUS_RING } from '../kit/focus-ring';
 
 export type AssistantMsgProps = {
   m: ChatMessage;
@@ -101,7 +102,7 @@ function RoundField(props: { value: string; onChangeText: (v: string) => void; p
       autoComplete={props.secure ? 'off' : undefined}
       autoCorrect={props.secure ? false : undefined}
       autoCapitalize={props.secure ? 'none' : undefined}
-      style={{ flex: 1, height: 44, borderRadius: 22, paddingHorizontal: 16, backgroundColor: c.bg, color: c.text, fontFamily: font.regular, fontSize: 15 }}
+      style={{ flex: 1, minWidth: 0, height: 44, borderRadius: 22, paddingHorizontal: 16, backgroundColor: c.bg, color: c.text, fontFamily: font.regular, fontSize: 15, ...NO_FOCUS_RING }}
     />
   );
 }

@@ -14,6 +14,7 @@ import { useTheme } from '../theme/theme';
 import { AssistantMsg } from './assistant-msg';
 import type { ThreadActions } from './thread-actions';
 import { toolById } from './vocabulary';
+import { NO_FOCUS_RING } from '../kit/focus-ring';
 
 export type UserMsgProps = { m: ChatMessage; t: ThreadActions; canEdit: boolean };
 
@@ -51,7 +52,7 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
             multiline
             autoFocus
             accessibilityLabel="Edit message"
-            style={{ minHeight: 44, maxHeight: 200, borderRadius: 18, padding: 12, backgroundColor: c.surface, color: c.text, fontFamily: font.regular, fontSize: 15.5 }}
+            style={{ minHeight: 44, maxHeight: 200, borderRadius: 18, padding: 12, backgroundColor: c.surface, color: c.text, fontFamily: font.regular, fontSize: 15.5, ...NO_FOCUS_RING }}
           />
           <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
             <Button

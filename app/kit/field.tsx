@@ -6,6 +6,7 @@ import { useTheme } from '../theme/theme';
 import { Icon } from './icon';
 import { Press } from './press';
 import { Text } from './text';
+import { NO_FOCUS_RING } from './focus-ring';
 
 export type FieldProps = TextInputProps & { label?: string; mono?: boolean };
 
@@ -46,6 +47,8 @@ export function Field({ label, style, multiline, mono, onFocus, onBlur, placehol
             paddingVertical: multiline ? 12 : 0,
             textAlignVertical: multiline ? 'top' : 'center',
           },
+          // The border above is the focus mark.
+          NO_FOCUS_RING,
           style,
         ]}
       />
@@ -76,7 +79,7 @@ export function SearchField({ value = '', onChangeText, placeholder, onSubmit, a
         returnKeyType="search"
         onSubmitEditing={() => onSubmit?.()}
         autoFocus={autoFocus}
-        style={{ flex: 1, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0 }}
+        style={{ flex: 1, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0, ...NO_FOCUS_RING }}
       />
       {value !== '' ? (
         <Press
