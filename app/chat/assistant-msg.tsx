@@ -48,6 +48,20 @@ export function workedText(workedMs: number | undefined, steps: number): string 
   return 'Worked ' + time + steps + ' step' + (steps === 1 ? '' : 's');
 }
 
+/** The header of an answer that ended before its work did. */
+export function stoppedText(steps: number): string {
+  return 'Stopped after ' + steps + ' step' + (steps === 1 ? '' : 's');
+}
+
+/**
+ * An answer that is no longer streaming but was cut short: stopped by the user, or ended by the
+ * server with a step still running.
+ */
+export function endedShort(m: MarkedMessage, live: boolean): boolean {
+  if (live) return false;
+  return m.stopped === true || (m.workedMs !== undefined && (m.steps ?? []).some((s) => s.status === 'running'));
+}
+
 /** The label shown while the steps run: the last running step, else the last step. */
 export function runningLabel(steps: readonly ToolStep[]): string {
   for (let i = steps.length - 1; i >= 0; i--) if (steps[i].status === 'running') return steps[i].label;
@@ -107,7 +121,7 @@ function RoundField(props: { value: string; onChangeText: (v: string) => void; p
   );
 }
 
-function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: boolean; workedMs?: number }) {
+function Steps({ steps, live, short, workedMs }: { steps: readonly ToolStep[]; live: boolean; short: boolean; workedMs?: number }) {
   const { c } = useTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -115,7 +129,7 @@ function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: bo
       <Press haptic="none" accessibilityLabel="Show steps" accessibilityState={{ expanded: open }} onPress={() => setOpen((o) => !o)} style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         {live ? <Spinner /> : <BrevaneMark size={18} />}
         <Text dim size={14} numberOfLines={1} style={{ flexShrink: 1 }}>
-          {live ? runningLabel(steps) + '…' : workedText(workedMs, steps.length)}
+          {live ? runningLabel(steps) + '…' : short ? stoppedText(steps.length) : workedText(workedMs, steps.length)}
         </Text>
         <View style={{ transform: [{ rotate: open ? '90deg' : '0deg' }] }}>
           <Icon name="chevron-right" size={14} color={c.textMuted} />
@@ -130,8 +144,11 @@ function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: bo
                   <Icon name="check" size={14} color={c.success} />
                 ) : s.status === 'failed' ? (
                   <Icon name="warning" size={14} color={c.danger} />
-                ) : (
+                ) : live ? (
                   <Spinner size={12} />
+                ) : (
+                  // The answer ended while this step ran: it runs no more.
+                  <Icon name="stop" size={13} color={c.textMuted} />
                 )}
                 <Text size={14} style={{ flexShrink: 1 }}>
                   {s.label}
@@ -471,7 +488,7 @@ function AssistantMsgView({ m: message, t, live = false, last = false, nav, read
           </Text>
         </View>
       ) : null}
-      {steps.length > 0 ? <Steps steps={steps} live={live} workedMs={m.workedMs} /> : null}
+      {steps.length > 0 ? <Steps steps={steps} live={live} short={endedShort(m, live)} workedMs={m.workedMs} /> : null}
       {todos.length > 0 ? (
         <CardFrame>
           <Text weight="semibold" size={14.5}>
