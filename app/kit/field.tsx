@@ -1,5 +1,5 @@
 // Text inputs: a labelled field and the capsule search field. The value is always the owner's.
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { font } from '../theme/font';
 import { useTheme } from '../theme/theme';
@@ -8,7 +8,7 @@ import { Press } from './press';
 import { Text } from './text';
 import { NO_FOCUS_RING } from './focus-ring';
 
-export type FieldProps = TextInputProps & { label?: string; mono?: boolean };
+export type FieldProps = TextInputProps & { label?: string; mono?: boolean; ref?: Ref<TextInput> };
 
 export function Field({ label, style, multiline, mono, onFocus, onBlur, placeholderTextColor, ...rest }: FieldProps) {
   const { c } = useTheme();

@@ -10,15 +10,23 @@ import { Glass } from './glass';
 import { Icon } from './icon';
 import { Text } from './text';
 
-export type SheetProps = { open: boolean; onClose: () => void; title?: string; children?: ReactNode; full?: boolean };
+export type SheetProps = {
+  open: boolean;
+  onClose: () => void;
+  title?: string;
+  children?: ReactNode;
+  full?: boolean;
+  /** Called once the sheet is on screen: the moment to focus a field in it. */
+  onShow?: () => void;
+};
 
-export function Sheet({ open, onClose, title, children, full }: SheetProps) {
+export function Sheet({ open, onClose, title, children, full, onShow }: SheetProps) {
   const { c } = useTheme();
   const { height, tablet } = useLayout();
   const insets = useSafeAreaInsets();
   const frame = sheetFrame({ height, tablet, full, bottomInset: insets.bottom });
   return (
-    <Modal visible={open} transparent animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose} onShow={onShow}>
       <KeyboardAvoidingView behavior="padding" style={{ flex: 1, justifyContent: frame.centred ? 'center' : 'flex-end', alignItems: 'center' }}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={[StyleSheet.absoluteFill, { backgroundColor: c.scrim }]} />
         <Glass
