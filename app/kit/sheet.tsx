@@ -1,5 +1,5 @@
 // The bottom sheet for menus, pickers and small forms; on a tablet it stands in the centre.
-import type { ReactNode } from 'react';
+import { useContext, useEffect, useId, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLayout } from '../theme/layout';
@@ -8,6 +8,7 @@ import { IconButton } from './button';
 import { sheetFrame, SHEET_TOP_RADIUS } from './geometry';
 import { Glass } from './glass';
 import { Icon } from './icon';
+import { SheetLayerContext } from './sheet-layer';
 import { Text } from './text';
 
 export type SheetProps = {
@@ -25,6 +26,10 @@ export function Sheet({ open, onClose, title, children, full, onShow }: SheetPro
   const { height, tablet } = useLayout();
   const insets = useSafeAreaInsets();
   const frame = sheetFrame({ height, tablet, full, bottomInset: insets.bottom });
+  const layer = useContext(SheetLayerContext);
+  const enter = layer?.enter;
+  const place = useId();
+  useEffect(() => (open && enter ? enter(place) : undefined), [open, enter, place]);
   return (
     <Modal visible={open} transparent animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose} onShow={onShow}>
       <KeyboardAvoidingView behavior="padding" style={{ flex: 1, justifyContent: frame.centred ? 'center' : 'flex-end', alignItems: 'center' }}>
@@ -59,6 +64,7 @@ export function Sheet({ open, onClose, title, children, full, onShow }: SheetPro
           </View>
         </Glass>
       </KeyboardAvoidingView>
+      {open && layer && layer.top === place ? layer.overlay : null}
     </Modal>
   );
 }
