@@ -53,7 +53,7 @@ export function Sheet({ open, onClose, title, children, full, onShow }: SheetPro
           <View style={{ flexShrink: 1 }}>
             <View style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, backgroundColor: c.borderStrong }} />
             <View style={{ flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, paddingTop: 6, paddingBottom: 4, minHeight: 48 }}>
-              <Text weight="semibold" size={18} numberOfLines={1} accessibilityRole="header" style={{ flex: 1 }}>
+              <Text weight="semibold" size={18} numberOfLines={2} accessibilityRole="header" style={{ flex: 1 }}>
                 {title ?? ''}
               </Text>
               <IconButton label="Close" icon={<Icon name="x" size={20} color={c.textSecondary} />} onPress={onClose} />
