@@ -55,10 +55,31 @@ export async function startApp(root = path.join(__dirname, '..', 'dist-web')): P
 
 export const PHONE = { width: 412, height: 915 };
 export const TABLET = { width: 1024, height: 1366 };
+export const DESKTOP = { width: 1280, height: 800 };
+export const NARROW = { width: 320, height: 640 };
 
-export async function openPage(app: AppSession, viewport = PHONE, route = '/'): Promise<Page> {
-  const context = await app.browser.newContext({ viewport, deviceScaleFactor: 1 });
+/** `touch` gives the page a touch screen, as a phone has. */
+export async function openPage(app: AppSession, viewport = PHONE, route = '/', options: { touch?: boolean } = {}): Promise<Page> {
+  const context = await app.browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: options.touch === true });
   const page = await context.newPage();
   await page.goto(app.url + route);
   return page;
+}
+
+/** From the sign-in screen into the sample-data workspace, once its chat history has been read. */
+export async function signInWithSampleData(page: Page): Promise<void> {
+  await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
+  await page.getByText('Developer: use sample data').click();
+  await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
+  // A chat started before the history arrives would be replaced by it.
+  await page.getByTestId('drawer').getByText('Launch plan for the reading app').waitFor({ state: 'attached' });
+}
+
+/** Waits until `check` holds, looking again every 100 ms for up to `ms`. */
+export async function until(check: () => Promise<boolean>, ms = 5000, what = 'the condition'): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} still not so after ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }

@@ -65,6 +65,7 @@ export function Empty() {
         )}
       </View>
       <SideScroll
+        testID="starters"
         keyboardShouldPersistTaps="always"
         style={{ marginHorizontal: -gutter }}
         contentContainerStyle={{ paddingHorizontal: gutter, gap: 10 }}
