@@ -79,7 +79,7 @@ describe('the chat’s layout in a browser', () => {
       for (const [mode, text] of answers) {
         if (mode === 'Plan') {
           await page.getByRole('button', { name: 'Mode: Ask', exact: true }).click();
-          await page.getByRole('button', { name: 'Plan', exact: true }).click();
+          await page.getByTestId('sheet-panel').getByRole('button', { name: 'Plan', exact: true }).click();
           await page.getByRole('button', { name: 'Close', exact: true }).first().waitFor({ state: 'detached' });
         }
         await send(page, text);

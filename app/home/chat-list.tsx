@@ -1,6 +1,6 @@
 // The sidebar's chat history: pinned chats, then date groups, filtered by the search text, with
 // rename, pin and delete behind a long press. The chats and their actions are the store's.
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, View, type TextInput } from 'react-native';
 import type { ChatSummary } from '../../core/client/chat-live';
 import { Button } from '../kit/button';
@@ -18,6 +18,8 @@ import { historyEntries, searchOf, type HistoryEntry } from './history';
 export { dateGroup } from './history';
 
 export const RENAME_MAX = 120;
+/** About how long a sheet takes to slide away. */
+const SHEET_SLIDE_MS = 400;
 const ROW_ACTIONS = [{ name: 'longpress' }, { name: 'menu', label: 'Rename, pin or delete' }];
 const UNTITLED = 'New chat';
 
@@ -96,8 +98,22 @@ export default function ChatList({ q, onOpen, header }: ChatListProps) {
   const [editing, setEditing] = useState<ChatSummary | null>(null);
   const [name, setName] = useState('');
   const [refreshing, setRefreshing] = useState(false);
-  // A sheet takes the focus for itself as it opens; the field takes it back once the sheet is up.
+  // A sheet takes the focus for itself as it opens, and the actions sheet, closing at the same
+  // time, hands it back to the row once it is gone: the field takes it once the sheet is up, and
+  // again once the actions sheet has finished going.
   const renameField = useRef<TextInput>(null);
+  const refocus = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const focusRename = useCallback(() => {
+    renameField.current?.focus();
+    if (refocus.current) clearTimeout(refocus.current);
+    refocus.current = setTimeout(() => {
+      const field = renameField.current;
+      if (field && !field.isFocused()) field.focus();
+    }, SHEET_SLIDE_MS);
+  }, []);
+  useEffect(() => () => {
+    if (refocus.current) clearTimeout(refocus.current);
+  }, []);
 
   const onMenu = useCallback((chat: ChatSummary) => setMenu(chat), []);
   const closeMenu = () => setMenu(null);
@@ -178,7 +194,7 @@ export default function ChatList({ q, onOpen, header }: ChatListProps) {
           </>
         ) : null}
       </Sheet>
-      <Sheet open={editing !== null} onClose={closeRename} title="Rename chat" onShow={() => renameField.current?.focus()}>
+      <Sheet open={editing !== null} onClose={closeRename} title="Rename chat" onShow={focusRename}>
         <Field
           ref={renameField}
           value={name}
