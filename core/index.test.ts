@@ -160,15 +160,12 @@ const TABLE: [string, string[]][] = [
 
 // Names of components still to come; each must join the entry point once its component lands.
 const NOT_YET_BUILT = new Set([
-  'brvElementId', 'parseJsxLiteral', 'dataSchema', 'demoCatalogExtras', 'findTable', 'primaryKey',
-  'demoRowsOf', 'getSchema', 'getRows', 'requestRowEdit', 'SQL_KEYWORDS', 'pageSql', 'runSql', 'explainSql',
-  'savedQueriesSeed', 'exampleSql', 'stripSqlComments', 'quoteIdent', 'quoteLiteral', 'tableRef', 'rowEditSql',
+  'brvElementId', 'parseJsxLiteral',
   'cronToRecurrence', 'recurrenceToCron', 'demoScheduleRuns', 'flowRunOrder', 'demoFlowRun', 'demoFlowRuns',
-  'createBuildDemo', 'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
+  'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
-  'templateImage', 'assertImage', 'createBuildLive', 'isInternalDoc', 'createDataDemo', 'SIREL_USERS_MAX',
-  'createDataLive', 'createAiDemo', 'noticeFrom', 'sourcesFrom', 'findingsFrom', 'reportFrom', 'createAiLive',
-  'FlowRun', 'createFlowsLive', 'isFlowsUnavailable', 'FLOWS_UNAVAILABLE', 'validateGraph', 'autoLayout',
+  'templateImage', 'assertImage', 'isInternalDoc', 'SIREL_USERS_MAX', 'createAiDemo',
+  'validateGraph', 'autoLayout',
   'placeAfter',
 ]);
 

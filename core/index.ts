@@ -69,16 +69,36 @@ export type { StreamEvent, ChatMessage } from './client/chat-protocol';
 export { WorkspaceError, isWorkspaceError, errorFromStatus, toWorkspaceError, errorCopy } from './client/errors';
 export { createCache, localCacheStorage } from './client/cache';
 
+export {
+  dataSchema,
+  demoCatalogExtras,
+  findTable,
+  primaryKey,
+  demoRowsOf,
+  getSchema,
+  getRows,
+  requestRowEdit,
+  SQL_KEYWORDS,
+  pageSql,
+  runSql,
+  explainSql,
+  savedQueriesSeed,
+  exampleSql,
+} from './data';
+export { stripSqlComments, quoteIdent, quoteLiteral, tableRef, rowEditSql } from './data';
 export { pgTypeOf } from './data';
+export { createBuildDemo, createBuildLive } from './build';
 export {
   READ_ONLY_SCHEMAS,
   SYSTEM_SCHEMAS,
   SCHEMA_DESCRIPTION,
   schemaInfo,
   sortSchemas,
+  createDataDemo,
   CATALOG_EXTRAS_SQL,
   EXTENSION_OBJECTS_SQL,
   catalogFromSnapshot,
+  createDataLive,
 } from './data';
 export {
   MAX_JOINS,
@@ -116,14 +136,20 @@ export {
   parseCsv,
 } from './data';
 export type { Catalog, CatalogTable, CatalogColumn } from './data';
+export type { QueryResult, QueryError, ExplainResult, RowsPage, SavedQuery, ConfirmRequest } from './data';
 
-export { CHAT_LIST_MAX } from './client/limits';
+export { CHAT_LIST_MAX, noticeFrom, sourcesFrom, findingsFrom, reportFrom, createAiLive } from './ai';
+export type { AiLive, ListWithMoreChats, ResearchFinding } from './ai';
 export {
   CONDITION_OPS,
   normalizeCatalog,
   normalizeNodeType,
+  FlowRun,
   evalCondition,
   evalConditions,
+  createFlowsLive,
+  isFlowsUnavailable,
+  FLOWS_UNAVAILABLE,
   resolveParams,
   resolveTemplate,
   checkExpression,

@@ -63,7 +63,7 @@ let appWatch: UpdateWatch | null = null;
 function watch(): UpdateWatch {
   if (!appWatch) {
     appWatch = createUpdateWatch({
-      check: async () => checkForUpdate(appVersion()),
+      check: async () => checkForUpdate(appVersion),
       now: () => Date.now(),
       onForeground(listener) {
         AppState.addEventListener('change', (state) => {

@@ -124,19 +124,29 @@ describe('parseBrand', () => {
 });
 
 describe('brandLogo', () => {
-  const both: BrandConfig = { logo: { light: LIGHT, dark: DARK, mono: MONO }, occasion: null, until: null };
-  const lightOnly: BrandConfig = { logo: { light: LIGHT }, occasion: null, until: null };
-  it.each<[string, BrandConfig | null, string, string | null]>([
-    ['light', both, 'light', LIGHT],
-    ['dark', both, 'dark', DARK],
-    ['mono', both, 'mono', MONO],
-    ['dark falls back to light', lightOnly, 'dark', LIGHT],
-    ['an unknown variant takes dark first', both, 'sepia', DARK],
-    ['mono has no fallback', lightOnly, 'mono', null],
-    ['no config', null, 'light', null],
-    ['an ended brand', { ...both, until: NOW }, 'light', null],
-  ])('%s', (_name, config, variant, url) => {
-    expect(brandLogo(config, variant, NOW)).toBe(url);
+  const brand = (logo: BrandConfig['logo']): BrandConfig => ({ logo, occasion: null, until: null });
+  const configs = {
+    light: brand({ light: LIGHT }),
+    dark: brand({ dark: DARK }),
+    'light, dark': brand({ light: LIGHT, dark: DARK }),
+    'light, dark, mono': brand({ light: LIGHT, dark: DARK, mono: MONO }),
+  };
+  // Rows: the config's logos; columns: the variants light, dark, mono and an unknown one.
+  it.each<[keyof typeof configs, (string | null)[]]>([
+    ['light', [LIGHT, LIGHT, null, LIGHT]],
+    ['dark', [DARK, DARK, null, null]],
+    ['light, dark', [LIGHT, DARK, null, LIGHT]],
+    ['light, dark, mono', [LIGHT, DARK, MONO, LIGHT]],
+  ])('a brand with %s', (name, expected) => {
+    const got = ['light', 'dark', 'mono', 'sepia'].map((variant) => brandLogo(configs[name], variant, NOW));
+    expect(got).toEqual(expected);
+  });
+
+  it.each<[string, BrandConfig | null]>([
+    ['no config', null],
+    ['an ended brand', { ...configs['light, dark, mono'], until: NOW }],
+  ])('%s gives no logo', (_name, config) => {
+    expect(brandLogo(config, 'light', NOW)).toBeNull();
   });
 });
 

@@ -122,7 +122,9 @@ export function brandLogo(
   const { light, dark, mono } = config.logo;
   if (variant === 'mono') return mono ?? null;
   if (variant === 'light') return light ?? dark ?? null;
-  return dark ?? light ?? null;
+  if (variant === 'dark') return dark ?? light ?? null;
+  // A logo record holds no other variant, so any other one is drawn with the light logo.
+  return light ?? null;
 }
 
 /** How long to wait before the next read: the refresh period, or one second past the brand's end when that comes sooner. */

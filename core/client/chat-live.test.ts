@@ -1,9 +1,10 @@
 import fc from 'fast-check';
-import { sse, startTestServer, type RecordedRequest, type StreamStep, type TestServer } from '../../test/support/server';
+import { chunked, sse, startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
 import { useTestPlatform } from '../../test/support/platform';
+import { settleStreams } from '../../test/support/settle-streams';
 import type { StreamEvent } from './chat-protocol';
 import { chatModeOf, chatsOf, createChatLive, streamError, type Cancel, type ChatMode, type SendOptions, type StreamHandler } from './chat-live';
-import { createHttp, LiveError, type HttpClient, type Scope } from './http';
+import { createHttp, LiveError, type Scope } from './http';
 import type { TokenSet } from './session';
 
 const NOW = 1767225600000; // 2026-01-01T00:00:00Z
@@ -40,20 +41,8 @@ function setup({ tokens: initial, scope = { orgId: 'org1', projectId: 'p1' } }: 
     onSignedOut: httpSignedOut,
   });
   // The real HTTP layer; only its stream promises are kept so a test can wait for a turn to settle.
-  const running: Promise<unknown>[] = [];
-  const http: HttpClient = {
-    ...base,
-    stream: (...args) => {
-      const p = base.stream(...args);
-      running.push(p.catch(() => undefined));
-      return p;
-    },
-  };
+  const { http, settled } = settleStreams(base);
   const chat = createChatLive(http, () => scope, { onSignedOut: chatSignedOut });
-  const settled = async () => {
-    while (running.length) await running.shift();
-    await new Promise((r) => setImmediate(r));
-  };
   const turn = async (start: (on: StreamHandler) => Cancel): Promise<StreamEvent[]> => {
     const events: StreamEvent[] = [];
     start((e) => events.push(e));
@@ -65,14 +54,6 @@ function setup({ tokens: initial, scope = { orgId: 'org1', projectId: 'p1' } }: 
 
 function bodyOf(req: RecordedRequest): unknown {
   return JSON.parse(req.body);
-}
-
-/** The stream's bytes cut into pieces of `size`, splitting lines, "data: " prefixes and characters. */
-function chunked(text: string, size: number): StreamStep[] {
-  const bytes = new TextEncoder().encode(text);
-  const out: StreamStep[] = [];
-  for (let i = 0; i < bytes.length; i += size) out.push(bytes.slice(i, i + size));
-  return out;
 }
 
 const M = 'm' + NOW;

@@ -8,56 +8,38 @@ import { createMockClient } from './mock-client';
 // The members that the groups still to come will add; each list may only shrink.
 const DEMO_NOT_YET_OFFERED = [
   'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit',
-  'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'dataRows', 'runSql',
-  'applySql', 'explainSql', 'rowEdit', 'savedQueries', 'saveQuery', 'deleteQuery', 'scheduleRuns',
+  'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'scheduleRuns',
   'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
-  'flowRuns', 'setFlowActive', 'runFlow', 'dataCatalog', 'dataSchema', 'tableQuery', 'funnel', 'retention',
-  'histogram', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete', 'docCreateCollection',
-  'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets', 'bucketObjects', 'objectBlob',
-  'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket',
-  'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents', 'sirelTrend', 'sirelFunnel',
-  'sirelRetention', 'sirelUsers', 'noticesMarkRead', 'agentList', 'agentStats', 'agentOptions',
-  'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish', 'agentCompare',
+  'flowRuns', 'setFlowActive', 'runFlow', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
+  'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
+  'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
+  'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
+  'sirelTrend', 'sirelFunnel', 'sirelRetention', 'sirelUsers', 'noticesMarkRead', 'agentList', 'agentStats',
+  'agentOptions', 'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish', 'agentCompare',
   'agentRollback', 'agentDraft', 'agentModels', 'agentSend', 'agentReset', 'artifactList', 'artifactRecent',
   'artifactDetail', 'artifactHistory', 'artifactRestore', 'artifactDelete', 'kbList', 'kbCreate',
   'kbDocuments', 'kbAddDocument', 'kbRemoveDocument', 'kbSearch', 'memoryList', 'memoryForget', 'rulesGet',
   'rulesSave', 'briefGet', 'briefSave', 'skillList', 'toolList', 'models', 'mcpList', 'mcpAdd', 'mcpTest',
   'mcpToggle', 'mcpRemove', 'providerList', 'providerSave', 'providerRefresh', 'providerRemove', 'modelTest',
   'webSearchGet', 'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits', 'accountProfile',
-  'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers',
-  'notificationPrefs', 'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics',
-  'statusLogs', 'statusTraces', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish',
-  'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution',
-  'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog',
-  'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
-  'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+  'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers', 'notificationPrefs',
+  'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics', 'statusLogs', 'statusTraces',
+  'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate', 'flVersions',
+  'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream', 'flRetry',
+  'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog', 'flPreviewExpression', 'flTemplates',
+  'flUseTemplate', 'connProviders', 'connList', 'connOauthStart', 'connOauthComplete', 'connOauthState',
+  'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
 ];
 const LIVE_NOT_YET_OFFERED = [
-  'agents', 'research', 'knowledge', 'library', 'backend', 'decks', 'sites', 'siteReleases', 'publishSite',
-  'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset',
-  'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'dataRows', 'runSql', 'applySql',
-  'explainSql', 'rowEdit', 'savedQueries', 'saveQuery', 'deleteQuery', 'schedule', 'scheduleRuns',
-  'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
-  'flows', 'flowRuns', 'setFlowActive', 'runFlow', 'dataCatalog', 'dataSchema', 'tableQuery', 'funnel',
-  'retention', 'histogram', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
-  'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
-  'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
-  'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
-  'sirelTrend', 'sirelFunnel', 'sirelRetention', 'sirelUsers', 'notices', 'noticesMarkRead', 'agentList',
-  'agentStats', 'agentOptions', 'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish',
-  'agentCompare', 'agentRollback', 'agentDraft', 'agentModels', 'agentSend', 'agentReset', 'artifactList',
-  'artifactRecent', 'artifactDetail', 'artifactHistory', 'artifactRestore', 'artifactDelete', 'kbList',
-  'kbCreate', 'kbDocuments', 'kbAddDocument', 'kbRemoveDocument', 'kbSearch', 'memoryList', 'memoryForget',
-  'rulesGet', 'rulesSave', 'briefGet', 'briefSave', 'skillList', 'toolList', 'models', 'mcpList', 'mcpAdd',
-  'mcpTest', 'mcpToggle', 'mcpRemove', 'providerList', 'providerSave', 'providerRefresh', 'providerRemove',
-  'modelTest', 'webSearchGet', 'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits',
-  'accountProfile', 'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers',
-  'notificationPrefs', 'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics',
-  'statusLogs', 'statusTraces', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish',
-  'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution',
-  'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog',
-  'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
-  'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+  'sites', 'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles',
+  'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
+  'restoreSiteVersion', 'schedule', 'scheduleRuns', 'scheduleTargets', 'createSchedule', 'updateSchedule',
+  'pauseSchedule', 'deleteSchedule', 'runScheduleNow', 'flows', 'flowRuns', 'setFlowActive', 'runFlow',
+  'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete', 'docCreateCollection', 'docIndexes',
+  'docCreateIndex', 'docDropIndex', 'docRules', 'buckets', 'bucketObjects', 'objectBlob', 'uploadObject',
+  'deleteObject', 'moveObject', 'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket', 'createFolder',
+  'bucketPolicies', 'sirelOverview', 'sirelEvents', 'sirelTrend', 'sirelFunnel', 'sirelRetention',
+  'sirelUsers',
 ];
 
 const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);
@@ -149,7 +131,8 @@ describe('calling conventions', () => {
       if (STREAMING.has(name)) {
         expect(typeof result).toBe('function');
         (result as () => void)();
-      } else {
+      } else if (IMMEDIATE.has(name)) expect(result).toBeUndefined();
+      else {
         expect(result).toBeInstanceOf(Promise);
         pending.push((result as Promise<unknown>).catch(noop));
       }

@@ -7,9 +7,11 @@ import { demoDeck, demoOutline, readDeckRequest, reviseDemoDeck } from '../decks
 import { deckTheme } from '../decks/themes';
 import type { StreamEvent } from './chat-protocol';
 import type { ArtifactContent, ChatLive, ChatMode, SendOptions } from './chat-live';
-import { DEMO_NAMES, demoState, type DemoState, type StoredArtifact } from './demo-state';
+import { demoState, type DemoState, type StoredArtifact } from './demo-state';
 import { play } from './demo-play';
-import { firstChars, refusedScript, scriptFor, type ReplyScript, type ScriptArtifact, type ScriptContext } from './demo-scripts';
+import { firstChars, refusedScript, scriptContext, scriptFor, type ReplyScript, type ScriptArtifact } from './demo-scripts';
+
+export { scriptContext } from './demo-scripts';
 
 /** The five members of the client contract that the scripted assistant answers. */
 export type DemoAssistant = Pick<ChatLive, 'send' | 'decideTool' | 'artifact' | 'saveArtifact' | 'transcribe'>;
@@ -23,11 +25,6 @@ const EDIT_WORDS = /\b(?:change|update|edit|fix|tweak|rename|shorten|make it|add
 const EDITED_WORD = /\b(?:order|reader|readers|payment)\b/i;
 const EDIT_NOTE_MAX = 60;
 const LINE_MIN = 12;
-
-/** The sample names the scripts show, and the state's own chance. */
-export function scriptContext(state: DemoState): ScriptContext {
-  return { company: DEMO_NAMES.company, readingAppUrl: `https://${DEMO_NAMES.readingSiteDomain}`, random: () => state.random() };
-}
 
 function after<T>(ms: number, answer: () => T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(answer()), ms));

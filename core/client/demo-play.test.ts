@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { applyEvents, type StreamEvent } from './chat-protocol';
-import { createDemoState } from './demo-state';
+import { createDemoState, resetDemoState } from './demo-state';
 import { DEMO_MODEL, play, wordPieces } from './demo-play';
 import type { ReplyScript } from './demo-scripts';
 
@@ -151,6 +151,16 @@ describe('play', () => {
     jest.runAllTimers();
     expect(seen[0].event.id).toBe('m_10');
     expect(seen.find((s) => s.event.type === 'card.render')?.event).toMatchObject({ card: { id: 'k_30' } });
+  });
+
+  it('takes a script and a callback alone, drawing its ids from the demo component’s counter', () => {
+    const state = resetDemoState({ now: () => 0, random: () => 0 });
+    const seen: StreamEvent[] = [];
+    play({ reply: 'x', card: { kind: 'chart', title: 'C', data: { points: [] } } }, (event) => seen.push(event));
+    jest.runAllTimers();
+    expect(seen[0]).toEqual({ type: 'message.start', id: 'm_10', model: DEMO_MODEL });
+    expect(seen.find((e) => e.type === 'card.render')).toMatchObject({ card: { id: 'k_20' } });
+    expect(state.nextId('x_')).toBe('x_30');
   });
 
   it('delivers nothing when cancelled before the first event', () => {

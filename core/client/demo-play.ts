@@ -2,6 +2,7 @@
 // it starts, thinks word by word, runs its steps, types its reply and ends with its extras.
 import type { StreamEvent } from './chat-protocol';
 import type { ReplyScript } from './demo-scripts';
+import { demoState } from './demo-state';
 
 export const DEMO_MODEL = 'Auto · Claude Sonnet';
 
@@ -101,9 +102,14 @@ export function timeline(script: ReplyScript, messageId: string, nextId: IdSourc
 
 /**
  * Schedules the script's events and returns at once a cancel function that drops every event
- * not yet delivered. The message id is drawn at the call.
+ * not yet delivered. The message id is drawn at the call, from the demo component's counter
+ * unless another id source is given.
  */
-export function play(script: ReplyScript, onEvent: (event: StreamEvent) => void, nextId: IdSource): () => void {
+export function play(
+  script: ReplyScript,
+  onEvent: (event: StreamEvent) => void,
+  nextId: IdSource = (prefix) => demoState().nextId(prefix),
+): () => void {
   const events = timeline(script, nextId('m_'), nextId);
   let timers: ReturnType<typeof setTimeout>[] = [];
   let done = false;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { scriptFor, scriptForBase, type ReplyScript, type ScriptContext } from './demo-scripts';
+import { resetDemoState } from './demo-state';
+import { scriptContext, scriptFor, scriptForBase, type ReplyScript, type ScriptContext } from './demo-scripts';
 
 const ctx: ScriptContext = { company: 'Varnam Books', readingAppUrl: 'https://read.varnambooks.example', random: () => 0.5 };
 
@@ -211,5 +212,29 @@ describe('script contents', () => {
     const low = scriptForBase('hm', { ...ctx, random: () => 0 }).card?.data as { points: number[] };
     low.points.forEach((p, i) => expect(p).toBeCloseTo(Math.max(0, 102 + 30 * Math.sin(i / 2))));
     expect(low.points.every((p) => p >= 0)).toBe(true);
+  });
+});
+
+describe('without a context', () => {
+  // A caller that passes only the text (and the mode) gets the scripts of the shared demo state:
+  // the sample names, and the state's own chance for the signups chart.
+  it.each([
+    ['hi', undefined],
+    ['hm', undefined],
+    ['hm', 'ask'],
+    ['a landing site', 'plan'],
+    ['approved — build it', 'build'],
+    ['our investor deck', 'ask'],
+  ])('scriptFor(%j, %j) is the script of the shared state', (text, mode) => {
+    const state = resetDemoState({ now: () => 0, random: () => 0.25 });
+    expect(scriptFor(text, mode)).toEqual(scriptFor(text, mode, scriptContext(state)));
+  });
+
+  it('scriptForBase takes the lower-cased text alone', () => {
+    const state = resetDemoState({ now: () => 0, random: () => 0 });
+    const low = scriptForBase('hm').card?.data as { points: number[] };
+    expect(low.points).toEqual((scriptForBase('hm', scriptContext(state)).card?.data as { points: number[] }).points);
+    low.points.forEach((p, i) => expect(p).toBeCloseTo(Math.max(0, 102 + 30 * Math.sin(i / 2))));
+    expect(scriptForBase('investor').card?.title).toBe('Varnam Books — Seed');
   });
 });

@@ -1,6 +1,8 @@
 // The demo assistant's reply scripts and the rules that choose one from the user's text and
-// the chat's mode. Pure: the only chance in here is the signups chart, drawn from `random`.
+// the chat's mode. The only chance in here is the signups chart, drawn from the context's
+// `random`; without a context the scripts use the demo component's shared state.
 import type { ArtifactType, TodoItem } from './chat-protocol';
+import { DEMO_NAMES, demoState, type DemoState } from './demo-state';
 
 export type ScriptPlan = {
   title: string;
@@ -50,6 +52,11 @@ export type ScriptContext = {
   /** A uniform random number in [0, 1). */
   random: () => number;
 };
+
+/** The sample names the scripts show, and the state's own chance. */
+export function scriptContext(state: DemoState = demoState()): ScriptContext {
+  return { company: DEMO_NAMES.company, readingAppUrl: `https://${DEMO_NAMES.readingSiteDomain}`, random: () => state.random() };
+}
 
 const GREETING =
   /^\s*(?:h+i+|hey+|hello+|yo|namaste|thank|thanks|thank you|ok|okay|good morning|good evening|good night)\b[\s!.?]*$/;
@@ -346,7 +353,7 @@ function signups(ctx: ScriptContext): ReplyScript {
 }
 
 /** The script of the keyword rules alone, for a lower-cased text. */
-export function scriptForBase(lower: string, ctx: ScriptContext): ReplyScript {
+export function scriptForBase(lower: string, ctx: ScriptContext = scriptContext()): ReplyScript {
   if (includesAny(lower, ['approved', 'build it'])) return built(ctx);
   if (includesAny(lower, ['investor', 'customer', 'partner'])) return seedDeck(ctx);
   if (includesAny(lower, ['deck', 'pitch', 'slides'])) return deckQuestion();
@@ -364,7 +371,7 @@ export function scriptForBase(lower: string, ctx: ScriptContext): ReplyScript {
 }
 
 /** The script for a user's text in a chat mode: greetings, then the mode rules, then the keywords. */
-export function scriptFor(text: string, mode: string = 'ask', ctx: ScriptContext): ReplyScript {
+export function scriptFor(text: string, mode: string = 'ask', ctx: ScriptContext = scriptContext()): ReplyScript {
   const lower = text.toLowerCase();
   if (GREETING.test(lower)) return greeting();
   if (!lower.includes('approved') && !lower.startsWith('allowed')) {

@@ -1,10 +1,16 @@
 // The client of a signed-in session: the HTTP layer over the app's options, with the live
 // halves of every group laid one over another and the core operations on top.
+import { createBuildLive, type BuildLive } from '../build';
+import { createDataLive, type DataLive } from '../data/live';
 import { createAccountLive } from './account';
 import { createBillingLive } from './billing';
 import { createChatLive } from './chat-live';
 import type { Approval, CoreMembers, Suggestion, WorkspaceClient } from './contract';
 import { createHttp, type HttpClient, type HttpOptions, type Scope } from './http';
+import { createAiLive } from '../ai/live';
+import { createFlowsLive } from '../flows/live';
+import type { AI_MEMBERS, FLOWS_MEMBERS } from './members';
+import { agentsView, backendView, decksView, knowledgeView, libraryView, researchView } from './views';
 
 export { translate } from './chat-protocol';
 export { chatModeOf, chatsOf, streamError } from './chat-live';
@@ -38,11 +44,19 @@ export const LIVE_CORE_MEMBERS = [
 
 export type LiveCoreName = (typeof LIVE_CORE_MEMBERS)[number];
 
+export type LiveCore = Pick<WorkspaceClient, LiveCoreName>;
+
+/** The list views whose operations are live. */
+export type LiveViewName = 'agents' | 'research' | 'knowledge' | 'library' | 'backend' | 'decks';
+
 /** The live client as far as its groups are built. */
-export type LiveClient = Pick<WorkspaceClient, LiveCoreName>;
+export type LiveClient = Pick<
+  WorkspaceClient,
+  LiveCoreName | keyof BuildLive | keyof DataLive | (typeof AI_MEMBERS)[number] | (typeof FLOWS_MEMBERS)[number] | LiveViewName
+>;
 
 /** `kind` and the core operations of a live session. */
-export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveClient {
+export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveCore {
   const chat = createChatLive(http, getScope, { onSignedOut });
   const { me } = createAccountLive(http, getScope);
   const { billing } = createBillingLive(http, getScope);
@@ -76,5 +90,21 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
   const http = createHttp(options);
   // The group halves that exist are laid here in order (build, data, AI, flows), each over the
   // HTTP layer and `options.getScope`, and the list views are added to the finished record.
-  return { ...createLiveCore(http, options.getScope, options.onSignedOut) };
+  const client = {
+    ...createBuildLive(http, options.getScope),
+    ...createDataLive(http, options.getScope),
+    ...createAiLive(http, options.getScope),
+    ...createFlowsLive(http, options.getScope),
+    ...createLiveCore(http, options.getScope, options.onSignedOut),
+  };
+  // Each view reads the record's members when it runs.
+  return {
+    ...client,
+    agents: () => agentsView(client),
+    research: () => researchView(client),
+    knowledge: () => knowledgeView(client),
+    library: () => libraryView(client),
+    backend: () => backendView(client),
+    decks: () => decksView(http, client),
+  };
 }

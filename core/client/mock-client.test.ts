@@ -5,6 +5,7 @@ import { resetDemoState, type DemoState } from './demo-state';
 import { isWorkspaceError } from './errors';
 import { FAULT_FLAG_KEY } from './faults';
 import { createMockClient } from './mock-client';
+import { answerAfter } from '../../test/support/fake-time';
 import { memoryWebStorage, useTestPlatform } from '../../test/support/platform';
 
 const T = Date.UTC(2026, 10, 20, 9, 0);
@@ -20,19 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Settles a demo answer by moving the fake clock; fails when it settles earlier than `ms`. */
-async function answerAfter<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let done = false;
-  void promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  await jest.advanceTimersByTimeAsync(ms - 1);
-  expect(done).toBe(false);
-  await jest.advanceTimersByTimeAsync(1);
-  expect(done).toBe(true);
-  return promise;
-}
 
 describe('the sample workspace', () => {
   it('lists the eight chats in their order, "c1" alone pinned, whatever the project', async () => {
@@ -354,5 +342,22 @@ describe('fault injection', () => {
     const me = client.me().catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(250);
     expect(await me).toMatchObject({ kind: 'offline' });
+  });
+});
+
+describe('the build and data groups in demo mode', () => {
+  it('answers the schema from the build demo and the catalog from the data demo', async () => {
+    const client = createMockClient({ faults: null });
+    const schema = await answerAfter(client.dataSchema(), 180);
+    expect(schema.map((t) => t.name)).toContain('auth.users');
+    const catalog = await answerAfter(client.dataCatalog(), 160);
+    expect(catalog.tables).toBe(schema);
+  });
+
+  it('turns a console write into an approval request', async () => {
+    const client = createMockClient({ faults: null });
+    const result = client.runSql('insert into reviews (book_id) values (1001)', { readOnly: false, env: 'staging' });
+    await jest.advanceTimersByTimeAsync(440);
+    expect(await result).toMatchObject({ ok: true, command: 'INSERT 1 (not run)', approval: { risk: 'low', env: 'staging' } });
   });
 });

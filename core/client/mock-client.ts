@@ -1,6 +1,8 @@
 // The demo client: every member answers from the sample workspace and the scripted assistant
 // inside the app. Only builds that allow demo mode ever make one for the user; every live
 // client also builds one as the base its live halves replace.
+import { createBuildDemo, type BuildDemo } from '../build';
+import { createDataDemo, type DataDemo } from '../data/demo';
 import type { WorkspaceClient } from './contract';
 import { createDemoAssistant } from './demo-assistant';
 import { demoState } from './demo-state';
@@ -14,7 +16,7 @@ export const CORE_DEMO_MEMBERS = [...CORE_MEMBERS, 'notices', 'sites', 'flows', 
 export type CoreDemoName = (typeof CORE_DEMO_MEMBERS)[number];
 
 /** The demo client as far as its groups are built. */
-export type DemoClient = Pick<WorkspaceClient, CoreDemoName>;
+export type DemoClient = Pick<WorkspaceClient, CoreDemoName | keyof BuildDemo | keyof DataDemo>;
 
 export type MockClientOptions = {
   /** A fault flag, or null to switch fault injection off; when absent, the stored flag. */
@@ -24,6 +26,8 @@ export type MockClientOptions = {
 export function createMockClient(options: MockClientOptions = {}): DemoClient {
   const state = demoState();
   const client: DemoClient = {
+    ...createBuildDemo(),
+    ...createDataDemo(),
     ...createWorkspaceDemo(state),
     ...createDemoAssistant(state),
     kind: 'demo',

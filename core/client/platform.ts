@@ -61,9 +61,17 @@ export type Platform = {
 };
 
 let installed: Platform | null = null;
+const installListeners: ((p: Platform) => void)[] = [];
 
 export function installPlatform(p: Platform): void {
   installed = p;
+  for (const listener of installListeners) listener(p);
+}
+
+/** Calls `listener` with the platform now if one is installed, and again at every installation. */
+export function onPlatformInstalled(listener: (p: Platform) => void): void {
+  installListeners.push(listener);
+  if (installed) listener(installed);
 }
 
 export function platform(): Platform {

@@ -45,9 +45,14 @@ describe('config', () => {
     expect(appVersionOf(v)).toBe(expected);
   });
 
-  it('takes the app version from the platform', () => {
+  it('holds the app version as text taken from the installed platform', async () => {
     useTestPlatform({ appVersion: '4.5.6' });
-    expect(appVersion()).toBe('4.5.6');
+    expect(typeof appVersion).toBe('string');
+    expect(appVersion).toBe('4.5.6');
+    expect((await deviceInfo()).app_version).toBe(appVersion);
+    useTestPlatform({ appVersion: null });
+    expect(appVersion).toBe('1.0.0');
+    expect((await deviceInfo()).app_version).toBe('1.0.0');
   });
 });
 

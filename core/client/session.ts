@@ -1,6 +1,6 @@
 // The app's fixed configuration and everything it keeps between launches, in the secure store.
 // One module-level singleton: every client the store builds reads the same tokens through it.
-import { platform, type HttpRequestInit, type HttpResponse } from './platform';
+import { onPlatformInstalled, platform, type HttpRequestInit, type HttpResponse } from './platform';
 import { settings, trimSlashes } from './settings';
 
 export const config = {
@@ -51,10 +51,15 @@ export function appVersionOf(version: string | null | undefined): string {
   return typeof version === 'string' && version.trim() !== '' ? version.trim() : '1.0.0';
 }
 
-/** The app's configured version; read through the platform, which is installed at start-up. */
-export function appVersion(): string {
-  return appVersionOf(platform().appVersion);
-}
+/**
+ * The app's configured version. A live binding: the build configuration reaches the library with
+ * the platform, which is installed at start-up before anything reads this.
+ */
+export let appVersion: string = appVersionOf(null);
+
+onPlatformInstalled((p) => {
+  appVersion = appVersionOf(p.appVersion);
+});
 
 let tokens: TokenSet | null = null;
 const listeners: ((t: TokenSet | null) => void)[] = [];
@@ -216,7 +221,7 @@ export async function deviceInfo(): Promise<DeviceInfo> {
     device_name: deviceNameOf(d.manufacturer, d.modelName, d.deviceName),
     device_platform: 'android',
     device_id: id,
-    app_version: appVersion(),
+    app_version: appVersion,
   };
 }
 

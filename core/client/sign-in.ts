@@ -2,6 +2,7 @@
 // test for a pasted access token. Plain functions: the sign-in screen strings them together.
 import type { DeviceInfo, TokenSet } from './session';
 import type { HttpRequestInit, HttpResponse } from './platform';
+import { formBody } from './form';
 import { sha256 } from './sha256';
 import { trimSlashes } from './settings';
 
@@ -63,17 +64,6 @@ export function pkcePair(random: RandomSource): { verifier: string; challenge: s
 /** The state is the sign-in's forgery check, so its source is held to the same test as the verifier's. */
 export function randomState(random: RandomSource): string {
   return base64url(secureBytes(random, 24, 24));
-}
-
-// application/x-www-form-urlencoded, as an HTML form encodes it.
-function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+');
-}
-
-function formBody(pairs: [string, string][]): string {
-  return pairs.map(([k, v]) => formEncode(k) + '=' + formEncode(v)).join('&');
 }
 
 function formDecode(text: string): string {

@@ -322,7 +322,7 @@ type Decorated<T> = { item: T; i: number; keys: unknown[] };
  * Stable sort by several keys. When only the first `keep` items are wanted and that is a small
  * part of the list, it keeps a sorted buffer of the best ones instead of sorting everything.
  */
-function sortStable<T>(items: T[], keyOf: (item: T) => unknown[], desc: boolean[], keep = Infinity): T[] {
+export function sortStable<T>(items: T[], keyOf: (item: T) => unknown[], desc: boolean[], keep = Infinity): T[] {
   const order = (p: Decorated<T>, q: Decorated<T>) => {
     for (let k = 0; k < desc.length; k++) {
       const c = cmp(p.keys[k], q.keys[k]);

@@ -1,5 +1,6 @@
 // The data domain's public face: the catalog, the table-query model with its compiler and
-// in-memory evaluator, the analytic queries, row statements, CSV and paging.
+// in-memory evaluator, the analytic queries, row statements, CSV and paging, the demo
+// database with its SQL runner, the SQL console's records and helpers, and the two halves.
 
 export {
   READ_ONLY_SCHEMAS,
@@ -51,6 +52,37 @@ export { evalTableQuery } from './evaluate';
 export { evalFunnel, evalRetention, evalHistogram } from './analytics';
 export { literalFor, insertSql, updateRowsSql, deleteRowsSql } from './rows';
 export { toCsv, parseCsv } from './csv';
+
+export {
+  dataSchema,
+  demoCatalogExtras,
+  findTable,
+  primaryKey,
+  demoRowsOf,
+  getSchema,
+  getRows,
+  savedQueriesSeed,
+  exampleSql,
+  SQL_KEYWORDS,
+} from './demo-db';
+export { requestRowEdit, runSql } from './demo-runner';
+export { pageSql, explainSql } from './demo-plans';
+export { stripSqlComments, quoteIdent, quoteLiteral, tableRef, rowEditSql } from './sql-text';
+export { createDataDemo } from './demo';
+export { createDataLive } from './live';
+export type { DataDemo } from './demo';
+export type { DataLive, FunnelResult, RetentionResult, HistogramResult } from './live';
+export type { GetRowsOptions } from './demo-db';
+export type {
+  Approval,
+  ConfirmRequest,
+  ExplainResult,
+  QueryError,
+  QueryResult,
+  RowObject,
+  RowsPage,
+  SavedQuery,
+} from './console';
 
 export type {
   CompiledQuery,

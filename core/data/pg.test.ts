@@ -1,7 +1,7 @@
 // Differential tests against a real PostgreSQL: every statement the data core writes runs on
 // the server, and its answer is compared with the in-memory twin over the same rows.
 // Start a server with scripts/pg-test-server.sh; it sets BREVANE_TEST_PG_URL.
-import { Client, type CustomTypesConfig } from 'pg';
+import type { Client } from 'pg';
 import {
   compileFunnel,
   compileHistogram,
@@ -22,18 +22,9 @@ import { compileTableQuery, type ResultColumn, type TableQuery } from './query';
 import { deleteRowsSql, insertSql, updateRowsSql } from './rows';
 import { readTime } from './values';
 import { customers as customersTable, events as eventsTable, seeded } from '../../test/support/data-fixtures';
+import { openTestDatabase, pgSuite, type TestDatabase } from '../../test/support/pg-database';
 
-const PG_URL = process.env.BREVANE_TEST_PG_URL;
-const IN_CI = !!process.env.CI;
-if (!PG_URL && !IN_CI) {
-  process.stderr.write(
-    'core/data/pg.test.ts skipped: no PostgreSQL. Run `eval "$(scripts/pg-test-server.sh)"` to start one and set BREVANE_TEST_PG_URL.\n',
-  );
-}
-const suite = PG_URL || IN_CI ? describe : describe.skip;
-
-// Every value arrives as the server's own text, so both sides are compared on our terms.
-const rawText = { getTypeParser: () => (v: string) => v } as unknown as CustomTypesConfig;
+const suite = pgSuite('core/data/pg.test.ts');
 
 const PROJECT = 'p_00112233445566778899aabbccddeeff';
 const DAY = 86_400_000;
@@ -151,9 +142,8 @@ const byText = (rows: unknown[][]) => [...rows].sort((a, b) => (JSON.stringify(a
 // ----- the suite -------------------------------------------------------------------------
 
 suite('PostgreSQL differential', () => {
-  let admin: Client;
+  let pg: TestDatabase;
   let db: Client;
-  let dbName: string;
   let data: ReturnType<typeof makeData>;
   const source = (name: string): Row[] => (data as unknown as Record<string, Row[]>)[name] ?? [];
 
@@ -180,16 +170,8 @@ suite('PostgreSQL differential', () => {
   }
 
   beforeAll(async () => {
-    if (!PG_URL) throw new Error('BREVANE_TEST_PG_URL is not set: start PostgreSQL with scripts/pg-test-server.sh');
-    admin = new Client({ connectionString: PG_URL, connectionTimeoutMillis: 5000 });
-    await admin.connect();
-    dbName = `brv_diff_${process.pid}_${Date.now()}`;
-    await admin.query(`CREATE DATABASE ${dbName} ENCODING 'UTF8' TEMPLATE template0`);
-    const url = new URL(PG_URL);
-    url.pathname = `/${dbName}`;
-    db = new Client({ connectionString: url.toString(), types: rawText, connectionTimeoutMillis: 5000 });
-    await db.connect();
-    await db.query(`SET TIME ZONE 'UTC'`);
+    pg = await openTestDatabase('brv_diff');
+    db = pg.db;
     await db.query(`
       CREATE TYPE order_status AS ENUM ('paid', 'pending', 'refunded');
       CREATE TABLE customers (id bigint PRIMARY KEY, name text, email text UNIQUE, tier text);
@@ -207,9 +189,7 @@ suite('PostgreSQL differential', () => {
   }, 30_000);
 
   afterAll(async () => {
-    await db?.end().catch(() => undefined);
-    if (admin && dbName) await admin.query(`DROP DATABASE IF EXISTS ${dbName}`).catch(() => undefined);
-    await admin?.end().catch(() => undefined);
+    await pg?.close();
   });
 
   async function both(query: TableQuery) {

@@ -12,6 +12,11 @@ export function textOf(v: unknown): string {
   }
 }
 
+/** Any value as text without throwing: texts as they are, everything else by `textOf`. */
+export function asText(v: unknown): string {
+  return typeof v === 'string' ? v : textOf(v);
+}
+
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -68,4 +73,18 @@ export function numberOf(v: unknown): number {
   if (typeof v === 'string') return v.trim() === '' ? NaN : Number(v);
   if (typeof v === 'boolean') return v ? 1 : 0;
   return NaN;
+}
+
+/** Milliseconds on a clock that only moves forward, for the time an operation took. */
+export function monotonic(): number {
+  return typeof globalThis.performance?.now === 'function' ? globalThis.performance.now() : Date.now();
+}
+
+/** A value's JSON text for display: absent reads as null, and a value JSON can't write as its text form. */
+export function jsonText(v: unknown): string {
+  try {
+    return JSON.stringify(v === undefined ? null : v) ?? 'null';
+  } catch {
+    return String(v);
+  }
 }

@@ -1,5 +1,6 @@
 // Small catalog tables and sample rows shared by the data core's tests and benchmarks.
 import type { CatalogTable } from '../../core/data/catalog';
+import { mulberry32 } from '../../core/data/demo-rows';
 
 export const orders: CatalogTable = {
   name: 'orders',
@@ -40,16 +41,7 @@ export const tables = [orders, customers, events];
 export type SampleRow = Record<string, string | number | boolean | null>;
 
 /** Deterministic pseudo-random numbers, so sample data is the same on every run. */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const seeded = (seed: number): (() => number) => mulberry32(seed);
 
 const STATUSES = ['paid', 'pending', 'refunded'];
 

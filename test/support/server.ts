@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 export type RecordedRequest = {
   method: string;
+  /** The request target exactly as sent: the path with its query string, still encoded. */
+  url: string;
   path: string;
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
@@ -41,6 +43,14 @@ export function sse(events: unknown[]): string {
   return events.map((e) => 'data: ' + (typeof e === 'string' ? e : JSON.stringify(e)) + '\n\n').join('');
 }
 
+/** The stream's bytes cut into pieces of `size`, splitting lines, "data: " prefixes and characters. */
+export function chunked(text: string, size: number): StreamStep[] {
+  const bytes = new TextEncoder().encode(text);
+  const out: StreamStep[] = [];
+  for (let i = 0; i < bytes.length; i += size) out.push(bytes.slice(i, i + size));
+  return out;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startTestServer(): Promise<TestServer> {
@@ -54,6 +64,7 @@ export async function startTestServer(): Promise<TestServer> {
     const u = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rec: RecordedRequest = {
       method: req.method ?? 'GET',
+      url: req.url ?? '/',
       path: u.pathname,
       query: u.searchParams,
       headers: req.headers,

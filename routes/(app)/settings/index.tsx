@@ -180,7 +180,7 @@ export default function SettingsHome() {
       </Section>
 
       <View style={{ alignItems: 'center', gap: 2, marginTop: 8 }}>
-        <Note style={{ textAlign: 'center' }}>{'Brevane Workspace ' + appVersion() + (demo ? ' · sample data (developer build)' : '')}</Note>
+        <Note style={{ textAlign: 'center' }}>{'Brevane Workspace ' + appVersion + (demo ? ' · sample data (developer build)' : '')}</Note>
         <Note style={{ textAlign: 'center' }}>{apiHost(config.apiUrl)}</Note>
       </View>
     </Screen>

@@ -27,7 +27,10 @@ jest.mock('../../../../app/brand/app-icon', () => {
 // An API address with a port and a plain scheme, so the footer's cut is visible.
 jest.mock('../../../../core/client/session', () => {
   const actual = jest.requireActual('../../../../core/client/session');
-  return { ...actual, config: { ...actual.config, apiUrl: 'http://127.0.0.1:47615' } };
+  const mocked = { ...actual, config: { ...actual.config, apiUrl: 'http://127.0.0.1:47615' } };
+  // The version is a live binding that the installed platform sets: a copy taken now would keep the default.
+  Object.defineProperty(mocked, 'appVersion', { get: () => actual.appVersion });
+  return mocked;
 });
 
 const push = router.push as jest.Mock;

@@ -1,0 +1,32 @@
+// The resource.operation pairs of the app types that the simulated integrations answer and
+// the templates use: the contract between the catalog and both, checked by their tests.
+export const APP_OPERATIONS: Readonly<Record<string, readonly string[]>> = {
+  'google.drive': ['file.list', 'file.search', 'file.get', 'file.download', 'file.upload', 'folder.create', 'file.copy', 'file.move', 'file.delete', 'file.share'],
+  'google.sheets': [
+    'row.read',
+    'row.append',
+    'row.update',
+    'row.upsert',
+    'row.delete',
+    'sheet.clear',
+    'sheet.create',
+    'spreadsheet.create',
+    'spreadsheet.get',
+  ],
+  'google.gmail': ['message.send', 'message.reply', 'message.search', 'message.get'],
+  'google.calendar': ['event.create', 'event.update', 'event.list'],
+  'microsoft.outlook': ['message.send', 'message.list', 'event.create'],
+  'microsoft.onedrive': ['file.list', 'file.upload'],
+  'microsoft.excel': ['worksheet.read', 'table.read', 'worksheet.append', 'table.append'],
+  slack: ['message.send', 'message.update', 'file.upload', 'channel.list', 'user.get'],
+  discord: ['message.send'],
+  telegram: ['message.send', 'message.sendPhoto'],
+  notion: ['database.query', 'page.create', 'page.update'],
+  github: ['issue.create', 'issue.list', 'issue.comment', 'pullRequest.list', 'file.get', 'release.create'],
+  hubspot: ['contact.upsert', 'contact.create', 'contact.get', 'deal.create', 'company.create'],
+  airtable: ['record.list', 'record.create', 'record.update', 'record.upsert', 'record.delete'],
+  stripe: ['customer.create', 'customer.get', 'payment.list', 'subscription.list', 'invoice.create'],
+  twilio: ['sms.send', 'whatsapp.send'],
+  openai: ['chat.complete'],
+  anthropic: ['chat.complete'],
+};

@@ -1,0 +1,15 @@
+// Settling demo answers on the fake clock, for tests that pin a demo operation's delay.
+
+/** Settles a promise by moving the fake clock; fails when it settles earlier than `ms`. */
+export async function answerAfter<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await jest.advanceTimersByTimeAsync(ms - 1);
+  expect(done).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(done).toBe(true);
+  return promise;
+}
