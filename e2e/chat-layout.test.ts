@@ -76,6 +76,8 @@ describe('the chat’s layout in a browser', () => {
       page.on('pageerror', (e) => errors.push(String(e)));
       await signInWithSampleData(page);
       const answers = [...ASK.map((text) => ['Ask', text] as const), ['Plan', PLAN] as const];
+      // Every answer is looked at, so that one report names everything that went wrong.
+      const problems: string[] = [];
       for (const [mode, text] of answers) {
         if (mode === 'Plan') {
           await page.getByRole('button', { name: 'Mode: Ask', exact: true }).click();
@@ -84,10 +86,15 @@ describe('the chat’s layout in a browser', () => {
         }
         await send(page, text);
         // The last growth of the answer included: its cards come at its very end.
-        await until(async () => (await fromEnd(page)) <= 1, 4000, `the end of the answer to “${text}”`);
-        assert.equal(await page.getByRole('button', { name: 'Jump to latest' }).count(), 0, text);
-        assert.deepEqual(await cutTexts(page), [], `cut text after “${text}”`);
+        try {
+          await until(async () => (await fromEnd(page)) <= 1, 4000);
+        } catch {
+          problems.push(`“${text}”: the list stopped ${Math.round(await fromEnd(page))} short of its end`);
+        }
+        if ((await page.getByRole('button', { name: 'Jump to latest' }).count()) > 0) problems.push(`“${text}”: “Jump to latest” is shown`);
+        for (const cut of await cutTexts(page)) problems.push(`“${text}”: cut text “${cut}”`);
       }
+      assert.deepEqual(problems, []);
       // The plan's own controls stand whole at the end of the list.
       const revise = page.getByRole('button', { name: 'Revise', exact: true });
       assert.equal(await revise.innerText(), 'Revise');
@@ -105,7 +112,7 @@ describe('the chat’s layout in a browser', () => {
       await page.context().close();
     });
 
-    it(`keeps a long word inside its bubble and grows the message box at ${name} size`, async () => {
+    it(`grows the message box with its lines and titles the permission sheet whole at ${name} size`, async () => {
       const page = await openPage(app, size, '/', { touch });
       await signInWithSampleData(page);
       const box = page.getByLabel('Message');
@@ -120,6 +127,16 @@ describe('the chat’s layout in a browser', () => {
       await box.fill('');
       assert.equal(await height(), one);
 
+      await page.getByRole('button', { name: /^Permissions: / }).click();
+      const title = page.getByRole('heading', { name: 'When Corvix wants to change something' });
+      const whole = await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
+      assert.ok(whole, 'the permission sheet’s title is cut');
+      await page.context().close();
+    });
+
+    it(`keeps a long word inside its bubble at ${name} size`, async () => {
+      const page = await openPage(app, size, '/', { touch });
+      await signInWithSampleData(page);
       const token = 'x'.repeat(120);
       const address = 'https://reading-pass.example/checkout/' + 'a1b2c3d4'.repeat(10);
       for (const text of [token, address]) {
