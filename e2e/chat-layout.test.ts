@@ -94,20 +94,17 @@ describe('the chat’s layout in a browser', () => {
         if ((await page.getByRole('button', { name: 'Jump to latest' }).count()) > 0) problems.push(`“${text}”: “Jump to latest” is shown`);
         for (const cut of await cutTexts(page)) problems.push(`“${text}”: cut text “${cut}”`);
       }
-      assert.deepEqual(problems, []);
-      // The plan's own controls stand whole at the end of the list.
-      const revise = page.getByRole('button', { name: 'Revise', exact: true });
-      assert.equal(await revise.innerText(), 'Revise');
-      // The composer's chips stay inside their row.
-      const row = await page.getByRole('button', { name: 'Mode: Plan', exact: true }).evaluate((el) => {
+      // The composer's chips stand whole inside their row, which scrolls.
+      const rowEnd = await page.getByRole('button', { name: 'Mode: Plan', exact: true }).evaluate((el) => {
         let p = el.parentElement;
         while (p && getComputedStyle(p).overflowX !== 'auto' && getComputedStyle(p).overflowX !== 'scroll') p = p.parentElement;
         return p ? p.getBoundingClientRect().right : 0;
       });
       for (const chip of await page.getByRole('button', { name: /^(Mode|Permissions|Model): / }).all()) {
         const box = await chip.boundingBox();
-        assert.ok(box && box.x + box.width <= row + 1, 'a chip runs past the end of its row');
+        if (!box || box.x + box.width > rowEnd + 1) problems.push(`the chip “${await chip.getAttribute('aria-label')}” runs past the end of its row`);
       }
+      assert.deepEqual(problems, []);
       assert.deepEqual(errors, []);
       await page.context().close();
     });

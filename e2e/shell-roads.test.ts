@@ -179,6 +179,21 @@ describe('the shell’s roads in a browser', () => {
     await field.waitFor();
     await until(async () => (await page.evaluate('document.activeElement && document.activeElement.getAttribute("aria-label")')) === 'Chat title', 3000, 'the rename field taking the focus');
     assert.equal(await field.inputValue(), SAMPLE_CHAT);
+    // The field marks its focus with its own border; the browser's square ring stays away from it,
+    // and from the other rounded inputs.
+    const ring = (label: string) =>
+      page.getByLabel(label).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { outline: s.outlineStyle, border: s.borderTopColor };
+      });
+    const focused = await ring('Chat title');
+    assert.equal(focused.outline, 'none');
+    assert.notEqual(focused.border, 'rgba(0, 0, 0, 0)');
+    await closeSheet();
+    for (const label of ['Message', 'Search chats']) {
+      await page.getByLabel(label).focus();
+      assert.equal((await ring(label)).outline, 'none', label);
+    }
     await page.context().close();
   });
 
