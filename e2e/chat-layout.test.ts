@@ -109,7 +109,7 @@ describe('the chat’s layout in a browser', () => {
       await page.context().close();
     });
 
-    it(`grows the message box with its lines and titles the permission sheet whole at ${name} size`, async () => {
+    it(`grows the message box with its lines at ${name} size`, async () => {
       const page = await openPage(app, size, '/', { touch });
       await signInWithSampleData(page);
       const box = page.getByLabel('Message');
@@ -123,7 +123,12 @@ describe('the chat’s layout in a browser', () => {
       assert.ok(await box.evaluate((el) => el.scrollHeight > el.clientHeight), 'twelve lines scroll inside the box');
       await box.fill('');
       assert.equal(await height(), one);
+      await page.context().close();
+    });
 
+    it(`titles the permission sheet whole at ${name} size`, async () => {
+      const page = await openPage(app, size, '/', { touch });
+      await signInWithSampleData(page);
       await page.getByRole('button', { name: /^Permissions: / }).click();
       const title = page.getByRole('heading', { name: 'When Corvix wants to change something' });
       const whole = await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
