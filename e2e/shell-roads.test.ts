@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DESKTOP, openPage, PHONE, signInWithSampleData, startApp, until, type AppSession } from './support';
+import { DESKTOP, NARROW, openPage, PHONE, signInWithSampleData, startApp, until, type AppSession } from './support';
 
 // The roads of the app's shell a new user takes in a browser: an address no screen answers, the
 // phone drawer with Escape and the browser's Back, the history row's menu without a long press,
@@ -27,9 +27,11 @@ async function openDrawer(page: Page, phone: boolean): Promise<void> {
   await until(async () => !(await drawerShut(page)), 3000, 'the drawer opening');
 }
 
+// The narrow window is a phone's too: its drawer slides.
 const sizes = [
   ['phone', PHONE, true],
   ['desktop', DESKTOP, false],
+  ['narrow', NARROW, true],
 ] as const;
 
 describe('the shell’s roads in a browser', () => {
