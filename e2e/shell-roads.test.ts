@@ -24,7 +24,8 @@ const drawerShut = async (page: Page) => (await page.getByTestId('drawer').getAt
 async function openDrawer(page: Page, phone: boolean): Promise<void> {
   if (!phone) return;
   await page.getByRole('button', { name: 'Open the menu' }).click();
-  await until(async () => !(await drawerShut(page)), 3000, 'the drawer opening');
+  // Open, and come to rest at the window's edge.
+  await until(async () => !(await drawerShut(page)) && ((await page.getByTestId('drawer').boundingBox())?.x ?? -1) >= -0.5, 3000, 'the drawer opening');
 }
 
 // The narrow window is a phone's too: its drawer slides.
