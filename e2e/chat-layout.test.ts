@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DESKTOP, NARROW, openPage, PHONE, signInWithSampleData, startApp, until, type AppSession } from './support';
+import { DESKTOP, NARROW, openPage, PHONE, sendAndWait, signInWithSampleData, startApp, until, type AppSession } from './support';
 
 // How the chat lays itself out in a real browser, at a touch phone, a desktop and a narrow window:
 // the list follows each answer to its end, long words stay in their bubble, the message box grows
@@ -24,12 +24,6 @@ const ASK = [
 ];
 const PLAN = 'Make a landing site for the reading pass';
 
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByLabel('Message').fill(text);
-  await page.getByTestId('composer-area').getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
-}
 
 /** How far the thread's list is from its end. */
 const fromEnd = (page: Page) => page.getByTestId('thread-list').evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
@@ -84,7 +78,7 @@ describe('the chat’s layout in a browser', () => {
           await page.getByTestId('sheet-panel').getByRole('button', { name: 'Plan', exact: true }).click();
           await page.getByRole('button', { name: 'Close', exact: true }).first().waitFor({ state: 'detached' });
         }
-        await send(page, text);
+        await sendAndWait(page, text);
         // The last growth of the answer included: its cards come at its very end.
         try {
           await until(async () => (await fromEnd(page)) <= 1, 4000);
@@ -142,7 +136,7 @@ describe('the chat’s layout in a browser', () => {
       const token = 'x'.repeat(120);
       const address = 'https://reading-pass.example/checkout/' + 'a1b2c3d4'.repeat(10);
       for (const text of [token, address]) {
-        await send(page, text);
+        await sendAndWait(page, text);
         const list = await page.getByTestId('thread-list').boundingBox();
         const bubble = await page.getByTestId('thread-list').getByText(text, { exact: true }).evaluate((el) => {
           const r = (el.parentElement as HTMLElement).getBoundingClientRect();

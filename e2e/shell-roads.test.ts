@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DESKTOP, NARROW, openPage, PHONE, signInWithSampleData, startApp, until, type AppSession } from './support';
+import { DESKTOP, NARROW, openPage, PHONE, sendAndWait, signInWithSampleData, startApp, until, type AppSession } from './support';
 
 // The roads of the app's shell a new user takes in a browser: an address no screen answers, the
 // phone drawer with Escape and the browser's Back, the history row's menu without a long press,
@@ -12,12 +12,6 @@ const QUESTION = 'How many signups did we get this week?';
 const REPLY = 'Signups are steady — about 120 a day, with the usual dip at the weekend.';
 const NOT_FOUND = 'Nothing here';
 
-async function ask(page: Page, text: string): Promise<void> {
-  await page.getByLabel('Message').fill(text);
-  await page.getByTestId('composer-area').getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
-}
 
 const drawerShut = async (page: Page) => (await page.getByTestId('drawer').getAttribute('aria-hidden')) === 'true';
 
@@ -55,7 +49,7 @@ describe('the shell’s roads in a browser', () => {
       await page.getByRole('button', { name: 'Close', exact: true }).first().waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Mode: Research', exact: true }).click();
       await page.getByTestId('sheet-panel').getByRole('button', { name: 'Ask', exact: true }).click();
-      await ask(page, QUESTION);
+      await sendAndWait(page, QUESTION);
       const kept = async () => {
         await page.getByTestId('thread-list').getByText(REPLY).waitFor();
         assert.equal(await page.getByRole('button', { name: 'Mode: Ask', exact: true }).count(), 1);
@@ -137,7 +131,7 @@ describe('the shell’s roads in a browser', () => {
   it('closes the phone drawer by Escape and by the browser’s Back, which leaves the app where it was', async () => {
     const page = await openPage(app, PHONE, '/', { touch: true });
     await signInWithSampleData(page);
-    await ask(page, QUESTION);
+    await sendAndWait(page, QUESTION);
     await openDrawer(page, true);
     await page.keyboard.press('Escape');
     await until(() => drawerShut(page), 3000, 'the drawer closing on Escape');

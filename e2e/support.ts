@@ -88,3 +88,11 @@ export async function signInWithSampleData(page: Page): Promise<void> {
   await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
   await page.getByTestId('drawer').getByText('Launch plan for the reading app').waitFor({ state: 'attached' });
 }
+
+/** Sends a message from the composer and waits for the whole answer: Stop shows while it streams, then goes. */
+export async function sendAndWait(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Message').fill(text);
+  await page.getByTestId('composer-area').getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+}
