@@ -35,4 +35,6 @@ export const settings = {
   /** Hosts whose pictures a template card may show (comma-separated). */
   previewImageHosts: hostList(process.env.EXPO_PUBLIC_PREVIEW_IMAGE_HOSTS, ['raw.githubusercontent.com']),
   allowDemo: flag(process.env.EXPO_PUBLIC_ALLOW_DEMO),
+  /** The payment provider's API base that the refund flow template posts to. */
+  paymentApiUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_PAYMENT_API_URL, 'https://api.razorpay.com')),
 } as const;

@@ -2,6 +2,7 @@
 // the graph helpers, with the records they work on.
 export { CONDITION_OPS, evalCondition, evalConditions } from './conditions';
 export { normalizeCatalog, normalizeNodeType } from './node-type';
+export { FlowRun } from './flow-run';
 export { resolveParams, resolveTemplate, checkExpression, isExpression, evaluateExpression } from './expressions';
 export { toStr, toPlain } from './expr-values';
 export { ExprError } from './expr-error';
@@ -24,6 +25,8 @@ export {
   COL_W,
   ROW_H,
 } from './graph';
+export { validateGraph } from './validation';
+export { autoLayout, placeAfter } from './layout';
 export { createFlowsLive, isFlowsUnavailable, FLOWS_UNAVAILABLE } from './live';
 export { PROVIDERS, isKeyedProvider, isFieldRequired, keyFieldsOf } from './providers';
 
@@ -47,6 +50,8 @@ export type {
 export type { ExprData, ExprProblem } from './expressions';
 export type { TimeUnit } from './flow-date';
 export type { KnownStepOutputs } from './graph';
+export type { FlowRunOptions, FlowServices, WorkEntry } from './flow-run';
+export type { ValidateOptions } from './validation';
 export type {
   FlowGraph,
   FlowNode,
