@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { parseMultipart } from '../../test/support/server';
 import { liveSharedOn, serveLocally } from '../../test/support/build-live';
-import type { PictureFile, SiteTemplate } from './records';
+import { PREVIEW_IMAGE_HOSTS, type PictureFile, type SiteTemplate } from './records';
 import { assertImage, createTemplatesLive, multipartBody, orderTemplates, templateImage, toTemplate } from './templates';
 
 const server = serveLocally();
@@ -103,6 +103,12 @@ describe('templates', () => {
     expect(image({ previewImage: `https://${HOST}/a.png` }, ['other.example'])).toBeNull();
     expect(templateImage({ previewImage: 'https://other.example/a.png' }, 'https://g.example', ['other.example'], [HOST])).toBeNull();
     expect(image({ screenshot: '/templates/ab.webp' }, [HOST], 'not an address')).toBeNull();
+  });
+
+  it('shows previews from the shipped host list when the gallery allows that host too', () => {
+    expect(PREVIEW_IMAGE_HOSTS).toEqual([HOST]);
+    expect(templateImage({ previewImage: `https://${HOST}/o/r/main/shot.png` }, 'https://g.example', [HOST])).toBe(`https://${HOST}/o/r/main/shot.png`);
+    expect(templateImage({ previewImage: 'https://cdn.example/shot.png' }, 'https://g.example', ['cdn.example'])).toBeNull();
   });
 
   it('reads the gallery in its order, dropping templates without an id', async () => {
