@@ -164,7 +164,7 @@ const NOT_YET_BUILT = new Set([
   'cronToRecurrence', 'recurrenceToCron', 'demoScheduleRuns', 'flowRunOrder', 'demoFlowRun', 'demoFlowRuns',
   'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
-  'templateImage', 'assertImage', 'isInternalDoc', 'SIREL_USERS_MAX', 'createAiDemo',
+  'templateImage', 'assertImage', 'createAiDemo',
   'validateGraph', 'autoLayout',
   'placeAfter',
 ]);

@@ -4,6 +4,7 @@ import type { StreamEvent } from './chat-protocol';
 import { LiveError } from './http';
 import * as buildLive from '../build/live';
 import * as dataLive from '../data/live';
+import { DATA_MEMBERS } from './members';
 import * as liveModule from './live-client';
 import * as aiLiveModule from '../ai/live';
 import { AI_MEMBERS, FLOWS_MEMBERS } from './members';
@@ -106,7 +107,7 @@ describe('createLiveClient', () => {
     const halves = [build.mock.results[0].value, data.mock.results[0].value] as Record<string, unknown>[];
     expect(halves.map((h) => Object.keys(h).sort())).toEqual([
       ['applySql', 'dataRows', 'deleteQuery', 'explainSql', 'rowEdit', 'runSql', 'saveQuery', 'savedQueries'],
-      ['dataCatalog', 'dataSchema', 'funnel', 'histogram', 'retention', 'tableQuery'],
+      [...DATA_MEMBERS].sort(),
     ]);
     for (const half of halves) for (const [name, op] of Object.entries(half)) expect(c[name]).toBe(op);
     build.mockRestore();
