@@ -1,14 +1,10 @@
 // Readers shared by the document, storage and analytics live halves: any server answer in,
 // the promised shape out, and the pieces of an address made safe.
-import { isRecord, numberOf, textOf, type Rec } from '../client/values';
+import { numberOf, textOf, type Rec } from '../client/values';
 import { isoOfServerNumber } from '../client/server-time';
+import { enc, recordOf, recordsIn } from '../ai/live-shared';
 
-export const enc = encodeURIComponent;
-
-export const recordOf = (v: unknown): Rec => (isRecord(v) ? v : {});
-
-/** The records of a list; anything that is not a list gives none. */
-export const recordsIn = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+export { enc, recordOf, recordsIn };
 
 /** A list answer, or the list under one of the given keys of a record answer. */
 export function listIn(answer: unknown, ...keys: string[]): Rec[] {
