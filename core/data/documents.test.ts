@@ -40,12 +40,15 @@ describe('docMatch', () => {
   });
 
   it('never throws, whatever the document and the condition', () => {
+    // Paths made of the documents' own keys, so that nested reads go through objects, lists and plain values.
+    const key = fc.constantFrom('a', 'b', '0', 'length', '__proto__');
+    const path = fc.oneof(fc.string(), fc.array(key, { minLength: 1, maxLength: 4 }).map((names) => names.join('.')));
     const condition = fc.oneof(
-      fc.tuple(fc.string(), fc.constantFrom('==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'x'), fc.anything()),
+      fc.tuple(path, fc.constantFrom('==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains', 'x'), fc.anything()),
       fc.anything(),
     );
     fc.assert(
-      fc.property(fc.anything(), condition, (data, c) => {
+      fc.property(fc.anything({ key, withNullPrototype: true, withObjectString: true }), condition, (data, c) => {
         expect(typeof docMatch(data, c as DocCondition)).toBe('boolean');
       }),
     );
