@@ -1,8 +1,7 @@
 // File storage over the platform: buckets, object lists and reads, uploads (one multipart
 // request for small files, a resumable upload in chunks for large ones) and bucket policies.
 import { discard, LiveError, sendNoBody, type HttpClient } from '../client/http';
-import type { HttpResponse } from '../client/platform';
-import { platform } from '../client/platform';
+import { platform, type HttpResponse } from '../client/platform';
 import { bytesFile, utf8Bytes, type UploadFile } from '../client/upload-file';
 import { formValue } from '../ai/live-shared';
 import {
