@@ -164,9 +164,7 @@ const NOT_YET_BUILT = new Set([
   'cronToRecurrence', 'recurrenceToCron', 'demoScheduleRuns', 'flowRunOrder', 'demoFlowRun', 'demoFlowRuns',
   'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
-  'templateImage', 'assertImage', 'createAiDemo',
-  'validateGraph', 'autoLayout',
-  'placeAfter',
+  'templateImage', 'assertImage',
 ]);
 
 // Private to the library: server mappers, the HTTP layer's internals, the demo component's
@@ -177,6 +175,7 @@ const PRIVATE = [
   'reviseDemoDeck', 'demoOutline', 'createFlowsDemoLazy', 'createFlowsDemo', 'getTokens', 'saveTokens', 'loadSession',
   'config', 'appFetch', 'createDemoState', 'demoState', 'resetDemoState', 'createWorkspaceDemo', 'createDemoAssistant',
   'createLiveCore', 'agentsView', 'decksView', 'libraryView', 'backendView', 'knowledgeView', 'researchView',
+  'createAiDemoState', 'diffFields', 'demoAgentReply', 'fakeLog', 'notFound',
 ];
 
 /** The value names that the entry point's source exports, in the order it writes them. */

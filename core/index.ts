@@ -140,8 +140,8 @@ export {
 export type { Catalog, CatalogTable, CatalogColumn } from './data';
 export type { QueryResult, QueryError, ExplainResult, RowsPage, SavedQuery, ConfirmRequest } from './data';
 
-export { CHAT_LIST_MAX, noticeFrom, sourcesFrom, findingsFrom, reportFrom, createAiLive } from './ai';
-export type { AiLive, ListWithMoreChats, ResearchFinding } from './ai';
+export { CHAT_LIST_MAX, createAiDemo, noticeFrom, sourcesFrom, findingsFrom, reportFrom, createAiLive } from './ai';
+export type { AiDemo, AiLive, ListWithMoreChats, ResearchFinding } from './ai';
 export {
   CONDITION_OPS,
   normalizeCatalog,
@@ -174,9 +174,12 @@ export {
   ancestors,
   descendants,
   nodeSubtitle,
+  validateGraph,
   GRID,
   COL_W,
   ROW_H,
+  autoLayout,
+  placeAfter,
 } from './flows';
 
 export {

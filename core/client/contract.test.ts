@@ -10,21 +10,11 @@ const DEMO_NOT_YET_OFFERED = [
   'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit',
   'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'scheduleRuns',
   'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
-  'flowRuns', 'setFlowActive', 'runFlow', 'noticesMarkRead', 'agentList', 'agentStats', 'agentOptions',
-  'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish', 'agentCompare', 'agentRollback',
-  'agentDraft', 'agentModels', 'agentSend', 'agentReset', 'artifactList', 'artifactRecent', 'artifactDetail',
-  'artifactHistory', 'artifactRestore', 'artifactDelete', 'kbList', 'kbCreate', 'kbDocuments', 'kbAddDocument',
-  'kbRemoveDocument', 'kbSearch', 'memoryList', 'memoryForget', 'rulesGet', 'rulesSave', 'briefGet',
-  'briefSave', 'skillList', 'toolList', 'models', 'mcpList', 'mcpAdd', 'mcpTest', 'mcpToggle', 'mcpRemove',
-  'providerList', 'providerSave', 'providerRefresh', 'providerRemove', 'modelTest', 'webSearchGet',
-  'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits', 'accountProfile', 'sessionList',
-  'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers', 'notificationPrefs',
-  'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics', 'statusLogs', 'statusTraces',
-  'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate', 'flVersions',
-  'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream', 'flRetry',
-  'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog', 'flPreviewExpression', 'flTemplates',
-  'flUseTemplate', 'connProviders', 'connList', 'connOauthStart', 'connOauthComplete', 'connOauthState',
-  'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+  'flowRuns', 'setFlowActive', 'runFlow', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft',
+  'flPublish', 'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions',
+  'flExecution', 'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog',
+  'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
+  'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
 ];
 const LIVE_NOT_YET_OFFERED = [
   'sites', 'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap',
@@ -65,6 +55,13 @@ describe('the contract', () => {
     expect(offered.filter((n) => (pending as readonly string[]).includes(n))).toEqual([]);
     expect(new Set([...offered, ...pending]).size).toBe(186);
     expect(offered.length + pending.length).toBe(186);
+  });
+
+  it('gives the same 65 AI members from both builders', () => {
+    const ai = (keys: string[]) => keys.filter((n) => (AI_MEMBERS as readonly string[]).includes(n)).sort();
+    const demo = ai(Object.keys(createMockClient({ faults: null })));
+    expect(demo).toHaveLength(65);
+    expect(ai(Object.keys(live()))).toEqual(demo);
   });
 
   it('gives kind as a string in both modes, also with fault injection on', () => {

@@ -25,4 +25,6 @@ export const settings = {
   /** The domain under which hosted sites and flow trigger addresses live. */
   hostingDomain: setting(process.env.EXPO_PUBLIC_HOSTING_DOMAIN, 'brevane.app'),
   allowDemo: flag(process.env.EXPO_PUBLIC_ALLOW_DEMO),
+  /** The payment provider's API base that the refund flow template posts to. */
+  paymentApiUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_PAYMENT_API_URL, 'https://api.razorpay.com')),
 } as const;

@@ -183,6 +183,17 @@ describe('on_error', () => {
     expect(three[1].json).toEqual({ n: 2 });
   });
 
+  it('keeps a "__proto__" member of the data as data in the error items', async () => {
+    const hostile = JSON.parse('{"__proto__":{"polluted":1},"n":1}') as Record<string, unknown>;
+    const { run } = testRun(around(node('F', 'test.fail', { on_error: 'continue' }), 1), { triggerItems: [{ json: hostile }] });
+    const exec = await run.start();
+    const sent = exec.nodes.F.output[0][0].json as Record<string, unknown>;
+    expect(Object.getPrototypeOf(sent)).toBe(Object.prototype);
+    expect('polluted' in sent).toBe(false);
+    expect(Object.prototype.hasOwnProperty.call(sent, '__proto__')).toBe(true);
+    expect(sent.error).toBe('It broke');
+  });
+
   it('sends one item holding only the error for an empty input', async () => {
     const direct = await testRun(graph([node('F', 'test.fail', { on_error: 'output_error' })], []), { startNode: 'F', startInputs: [[], items({ other: 1 })] }).run.start();
     expect(direct.nodes.F.output).toEqual([[], [{ json: { error: 'It broke' }, paired: 0 }]]);

@@ -9,6 +9,8 @@ import { resolveParams } from './expressions';
 import { toStr } from './expr-values';
 import { ancestors, inputsOf, outputsOf } from './graph';
 import { NodeFailure, StopError, toNodeError } from './node-failure';
+import type { FlowCrypto } from './flow-crypto';
+import type { HtmlParser } from './html-extract';
 import type { NodeType } from './node-type';
 import { getOwn, isRecord, setOwn } from './own';
 import type {
@@ -26,10 +28,12 @@ import type {
   WaitingEntry,
 } from './records';
 import { asItems, itemsIn } from './run-helpers';
+import { mergeOwn } from './step-helpers';
 
 export { NodeFailure, StopError, toNodeError } from './node-failure';
 export { getPath, setPath, kvObj, parseJsonParam, fieldList, asItems, jsonCopy, UNIT_MS } from './run-helpers';
 export { evalCondition, evalConditions } from './conditions';
+export { parseCsv, toCsv } from './formats';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -40,7 +44,8 @@ export type FlowHttpRequest = {
   url: string;
   query: Record<string, unknown>;
   headers: Record<string, string>;
-  body?: Record<string, unknown> | string;
+  /** Absent, or any value (an object, a list, a text); its encoding on the wire is the service's. */
+  body?: unknown;
   connection?: Connection;
 };
 
@@ -83,6 +88,10 @@ export type FlowServices = {
   subflow?: (flowId: string, items: FlowItem[]) => Awaitable<FlowItem[]>;
   /** Completes after the pause; a timer is used when missing. */
   sleep?: (ms: number) => Promise<void>;
+  /** Digests, HMAC, secure random bytes and UUIDs for the Crypto step; where missing those operations fail. */
+  crypto?: FlowCrypto;
+  /** An HTML parser with CSS selectors for HTML extract; the platform's DOMParser when missing, and without one only tag names select. */
+  html?: HtmlParser;
 };
 
 export type FlowRunOptions = {
@@ -120,6 +129,8 @@ export type FlowRunOptions = {
   onParam?: (nodeType: string, name: string) => void;
   onEvent?: (event: RunEvent) => void;
   secrets?: Record<string, string>;
+  /** The sample-mode HMAC key prefix: the Crypto step's key for a secret the run lacks. */
+  hmacKeyPrefix?: string;
 };
 
 /** One unit of work: the batch that a step runs on. */
@@ -682,7 +693,7 @@ export class FlowRun {
         at: iso(),
       };
       const decided = items.map((item, i) => {
-        const out: FlowItem = { json: { ...jsonOf(item), approval } };
+        const out: FlowItem = { json: mergeOwn(jsonOf(item), { approval }) };
         if (item.binary !== undefined) out.binary = item.binary;
         out.paired = i;
         return out;
@@ -755,7 +766,7 @@ export class FlowRun {
 
     if (node.on_error === 'continue' || node.on_error === 'output_error') {
       const base = input.length > 0 ? input : [{ json: {} }];
-      const failed = base.map((item, i): FlowItem => ({ json: { ...jsonOf(item), error: error.message }, paired: i }));
+      const failed = base.map((item, i): FlowItem => ({ json: mergeOwn(jsonOf(item), { error: error.message }), paired: i }));
       const outputs: FlowItem[][] = Array.from({ length: Math.max(1, outputsOf(node, type).length) }, () => []);
       outputs[node.on_error === 'continue' ? 0 : outputs.length - 1] = failed;
       this.record(node, outputs, inputCount, begun, { status: 'success', error });
@@ -876,7 +887,7 @@ export class FlowRun {
     const out: FlowItem[] = [];
     for (let i = 0; i < items.length; i++) {
       const result = await work(this.params(node, items, i), items[i], i);
-      for (const item of asItems(result)) out.push({ ...item, paired: i });
+      for (const item of asItems(result)) out.push(mergeOwn(item, { paired: i }) as FlowItem);
     }
     return out;
   }

@@ -25,6 +25,8 @@ export {
   COL_W,
   ROW_H,
 } from './graph';
+export { validateGraph } from './validation';
+export { autoLayout, placeAfter } from './layout';
 export { createFlowsLive, isFlowsUnavailable, FLOWS_UNAVAILABLE } from './live';
 export { PROVIDERS, isKeyedProvider, isFieldRequired, keyFieldsOf } from './providers';
 
@@ -49,6 +51,7 @@ export type { ExprData, ExprProblem } from './expressions';
 export type { TimeUnit } from './flow-date';
 export type { KnownStepOutputs } from './graph';
 export type { FlowRunOptions, FlowServices, WorkEntry } from './flow-run';
+export type { ValidateOptions } from './validation';
 export type {
   FlowGraph,
   FlowNode,

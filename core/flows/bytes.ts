@@ -1,0 +1,70 @@
+// Texts as UTF-8 bytes and bytes as base64 or hexadecimal, for the Crypto and HTTP steps.
+// Our own code: the phone's engine lacks some of the standard encoders.
+import { createUtf8Decoder } from '../client/event-stream';
+import { base64url } from '../client/sign-in';
+
+export function utf8Encode(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+      }
+    }
+    // A lone surrogate is written as U+FFFD, as the standard encoder does.
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
+    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+    else out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+  }
+  return Uint8Array.from(out);
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  const decoder = createUtf8Decoder();
+  return decoder.decode(bytes) + decoder.end();
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 with "=" padding: the sign-in's base64url in the standard alphabet. */
+export function base64Encode(bytes: Uint8Array): string {
+  const url = base64url(bytes);
+  return url.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (url.length % 4)) % 4);
+}
+
+/** Decodes standard base64 whose length is a multiple of 4; throws an `Error` saying what is wrong. */
+export function base64Decode(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error('the length isn’t a multiple of 4');
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let v = 0;
+    for (let k = 0; k < 4; k++) {
+      const c = text[i + k];
+      const last = i + 4 === text.length;
+      if (c === '=' && last && k >= 4 - pad) {
+        v <<= 6;
+        continue;
+      }
+      const d = B64.indexOf(c);
+      if (d < 0) throw new Error(`“${c}” at character ${i + k + 1} isn’t a base64 character`);
+      v = (v << 6) | d;
+    }
+    if (o < out.length) out[o++] = (v >>> 16) & 255;
+    if (o < out.length) out[o++] = (v >>> 8) & 255;
+    if (o < out.length) out[o++] = v & 255;
+  }
+  return out;
+}
+
+export function hex(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) out += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+  return out;
+}
