@@ -1,20 +1,11 @@
-import { useTestPlatform } from '../../test/support/platform';
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { createHttp, type LiveError } from '../client/http';
+import { localServer } from '../../test/support/ai-live';
+import { httpOn } from '../../test/support/live-http';
+import type { LiveError } from '../client/http';
 import { createDocumentsLive } from './documents-live';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = localServer();
 
-const make = () =>
-  createDocumentsLive(createHttp({ apiUrl: server.url, getTokens: () => ({ access_token: 'tok', refresh_token: '' }), saveTokens: () => undefined, getScope: () => ({}) }));
+const make = () => createDocumentsLive(httpOn(server));
 const sent = () => server.requests.map((r) => [r.method, r.url, r.body === '' ? undefined : JSON.parse(r.body)]);
 
 describe('docQuery', () => {

@@ -1,20 +1,10 @@
-import { useTestPlatform } from '../../test/support/platform';
-import { startTestServer, type TestServer } from '../../test/support/server';
-import { createHttp } from '../client/http';
+import { localServer } from '../../test/support/ai-live';
+import { httpOn } from '../../test/support/live-http';
 import { createProductAnalyticsLive } from './product-analytics-live';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = localServer();
 
-const make = () =>
-  createProductAnalyticsLive(createHttp({ apiUrl: server.url, getTokens: () => ({ access_token: 'tok', refresh_token: '' }), saveTokens: () => undefined, getScope: () => ({}) }));
+const make = () => createProductAnalyticsLive(httpOn(server));
 
 describe('addresses', () => {
   it('writes each request as the service reads it', async () => {

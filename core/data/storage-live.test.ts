@@ -1,23 +1,15 @@
 import { parseMultipart } from '../../test/support/multipart';
-import { useTestPlatform } from '../../test/support/platform';
-import { startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
-import { createHttp, type LiveError } from '../client/http';
+import type { RecordedRequest } from '../../test/support/server';
+import { localServer } from '../../test/support/ai-live';
+import { httpOn } from '../../test/support/live-http';
+import type { LiveError } from '../client/http';
 import { bytesFile, type UploadFile } from '../client/upload-file';
 import { bucketOf, UPLOAD_CHUNK_BYTES } from './storage';
 import { createStorageLive } from './storage-live';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  useTestPlatform();
-});
+const server = localServer();
 
-const make = () =>
-  createStorageLive(createHttp({ apiUrl: server.url, getTokens: () => ({ access_token: 'tok', refresh_token: '' }), saveTokens: () => undefined, getScope: () => ({}) }));
+const make = () => createStorageLive(httpOn(server));
 
 const MiB = 1024 * 1024;
 /** Bytes whose values depend on their position, so a misplaced chunk shows. */
