@@ -160,7 +160,7 @@ const TABLE: [string, string[]][] = [
 
 // Names of components still to come; each must join the entry point once its component lands.
 const NOT_YET_BUILT = new Set([
-  'brvElementId', 'parseJsxLiteral', 'isInternalDoc', 'SIREL_USERS_MAX',
+  'brvElementId', 'parseJsxLiteral',
 ]);
 
 // Private to the library: server mappers, the HTTP layer's internals, the demo component's
