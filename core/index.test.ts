@@ -168,7 +168,7 @@ const NOT_YET_BUILT = new Set([
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
   'templateImage', 'assertImage', 'createBuildLive', 'isInternalDoc', 'createDataDemo', 'SIREL_USERS_MAX',
   'createDataLive', 'createAiDemo', 'noticeFrom', 'sourcesFrom', 'findingsFrom', 'reportFrom', 'createAiLive',
-  'FlowRun', 'validateGraph', 'autoLayout',
+  'validateGraph', 'autoLayout',
   'placeAfter',
 ]);
 

@@ -122,6 +122,7 @@ export {
   CONDITION_OPS,
   normalizeCatalog,
   normalizeNodeType,
+  FlowRun,
   evalCondition,
   evalConditions,
   createFlowsLive,

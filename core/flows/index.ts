@@ -2,6 +2,7 @@
 // the graph helpers, with the records they work on.
 export { CONDITION_OPS, evalCondition, evalConditions } from './conditions';
 export { normalizeCatalog, normalizeNodeType } from './node-type';
+export { FlowRun } from './flow-run';
 export { resolveParams, resolveTemplate, checkExpression, isExpression, evaluateExpression } from './expressions';
 export { toStr, toPlain } from './expr-values';
 export { ExprError } from './expr-error';
@@ -47,6 +48,7 @@ export type {
 export type { ExprData, ExprProblem } from './expressions';
 export type { TimeUnit } from './flow-date';
 export type { KnownStepOutputs } from './graph';
+export type { FlowRunOptions, FlowServices, WorkEntry } from './flow-run';
 export type {
   FlowGraph,
   FlowNode,
