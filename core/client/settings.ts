@@ -25,4 +25,8 @@ export const settings = {
   /** The domain under which hosted sites and flow trigger addresses live. */
   hostingDomain: setting(process.env.EXPO_PUBLIC_HOSTING_DOMAIN, 'brevane.app'),
   allowDemo: flag(process.env.EXPO_PUBLIC_ALLOW_DEMO),
+  /** The public address of flow hooks and forms; the demo flows service builds trigger addresses on it. */
+  hooksBase: trimSlashes(setting(process.env.EXPO_PUBLIC_HOOKS_BASE, 'https://hooks.brevane.app')),
+  /** The base of the signed file links that the demo storage step hands out. */
+  filesBase: trimSlashes(setting(process.env.EXPO_PUBLIC_FILES_BASE, 'https://files.brevane.app/signed')),
 } as const;
