@@ -1,6 +1,5 @@
 import { APP_OPERATIONS } from '../catalog';
-import { NodeFailure } from '../node-failure';
-import { minutesBefore, T0, testOps } from '../../../test/support/flows-demo-world';
+import { failureOf, minutesBefore, T0, testOps } from '../../../test/support/flows-demo-world';
 import { APP_OP_KEYS, opKey } from './app-ops';
 import { aiAnswer } from './platform-ops';
 
@@ -98,15 +97,9 @@ describe('appOp', () => {
     });
 
     it.each(['google.sheets:row.append', 'google.sheets:row.update', 'google.sheets:row.upsert'])('%s fails on the sheet "bad"', (key) => {
-      let caught: unknown;
-      try {
-        call(key, { spreadsheetId: 'bad' });
-      } catch (e) {
-        caught = e;
-      }
-      expect(caught).toBeInstanceOf(NodeFailure);
-      expect((caught as NodeFailure).message).toBe('Google answered 404: Requested entity was not found.');
-      expect((caught as NodeFailure).extra).toEqual({ http_status: 404, description: 'Check the spreadsheet id (or share the sheet with the connected account).' });
+      const caught = failureOf(() => call(key, { spreadsheetId: 'bad' }));
+      expect(caught.message).toBe('Google answered 404: Requested entity was not found.');
+      expect(caught.extra).toEqual({ http_status: 404, description: 'Check the spreadsheet id (or share the sheet with the connected account).' });
     });
 
     it('sends mail from the connection’s account, else from you', () => {

@@ -1,19 +1,9 @@
 import { settings } from '../../client/settings';
-import { NodeFailure } from '../node-failure';
-import { minutesBefore, T0, testOps } from '../../../test/support/flows-demo-world';
+import { failureOf, minutesBefore, T0, testOps } from '../../../test/support/flows-demo-world';
 import { aiAnswer, bindSql } from './platform-ops';
 
 const item = (json: Record<string, unknown>, binary?: Record<string, unknown>) => (binary ? { json, binary } : { json });
 
-function failure(run: () => unknown): NodeFailure {
-  try {
-    run();
-  } catch (e) {
-    if (e instanceof NodeFailure) return e;
-    throw e;
-  }
-  throw new Error('did not fail');
-}
 
 describe('sqlRows', () => {
   const { sqlRows, world } = testOps();
@@ -46,7 +36,7 @@ describe('sqlRows', () => {
     ['select * from t1', 't'],
     ['select * from constructor', 'constructor'],
   ])('fails %j for the table %j', (sql, table) => {
-    const e = failure(() => sqlRows(sql));
+    const e = failureOf(() => sqlRows(sql));
     expect(e.message).toBe(`relation "${table}" does not exist`);
     expect(e.extra.description).toBe('Sample data has tables: orders, customers, signups.');
   });
@@ -112,7 +102,7 @@ describe('brevaneOp: table rows', () => {
   });
 
   it.each(['order_items', 'toString', ''])('fails for the table %j', (table) => {
-    const e = failure(() => rows({ operation: 'get', table }));
+    const e = failureOf(() => rows({ operation: 'get', table }));
     expect(e.message).toBe(`Table “${table}” doesn’t exist`);
     expect(e.extra.description).toBe('Sample data has: orders, customers, signups, leads, users.');
   });
