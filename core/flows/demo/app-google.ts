@@ -1,9 +1,10 @@
 // Simulated Google Drive, Sheets, Gmail and Calendar, answered in the shapes of their APIs.
+import { toStr } from '../expr-values';
 import { NodeFailure } from '../node-failure';
 import { getOwn, isRecord, setOwn, type PlainRecord } from '../own';
 import { countOf, listOf, recipientsOf, type AppContext, type AppHandlers } from './app-context';
 import { GMAIL_TEXT, SAMPLE_ORG, type SampleDriveFile } from './sample-data';
-import { givenOr, itemJson, jsonOrEmpty, plain, text, textOr } from './sim-values';
+import { givenOr, itemJson, jsonOrEmpty, plain, textOr } from './sim-values';
 
 /** The text of the sample vendor contract, as a Drive download gives it. */
 export const CONTRACT_TEXT = `${SAMPLE_ORG.company} and the vendor agree on services from 1 Dec 2026 to 30 Nov 2027 for a yearly fee of ₹4,80,000, invoiced quarterly. Either party may end the agreement with 60 days’ notice. All data stays in India.`;
@@ -15,14 +16,14 @@ const MAIL_SUBJECTS = ['Invoice overdue?', 'Bug: export fails', 'How do I add a 
 
 function chosenFile(c: AppContext): SampleDriveFile {
   const files = c.world.data.driveFiles;
-  const id = text(c.p.fileId);
+  const id = toStr(c.p.fileId);
   return files.find((f) => f.id === id) ?? files[1];
 }
 
 function fileRefName(item: unknown, field: string): string {
   const binary = isRecord(item) ? getOwn(item, 'binary') : undefined;
   const ref = isRecord(binary) ? getOwn(binary, field) : undefined;
-  return isRecord(ref) ? text(getOwn(ref, 'name')) : '';
+  return isRecord(ref) ? toStr(getOwn(ref, 'name')) : '';
 }
 
 function callNotes(c: AppContext): PlainRecord[] {
@@ -36,7 +37,7 @@ function callNotes(c: AppContext): PlainRecord[] {
 
 function sheetRows(c: AppContext): unknown[] {
   const rows: unknown[] =
-    text(c.p.spreadsheetId) === 'Call notes'
+    toStr(c.p.spreadsheetId) === 'Call notes'
       ? callNotes(c)
       : c.world.data.people.map((p, i) => ({ row_number: i + 2, Name: p.name, Email: p.email, City: p.city, Company: p.company }));
   return rows.slice(0, countOf(c.p, rows.length));
@@ -44,13 +45,13 @@ function sheetRows(c: AppContext): unknown[] {
 
 function writeRow(c: AppContext): unknown {
   const { p } = c;
-  if (text(p.spreadsheetId) === 'bad') {
+  if (toStr(p.spreadsheetId) === 'bad') {
     throw new NodeFailure('Google answered 404: Requested entity was not found.', {
       http_status: 404,
       description: 'Check the spreadsheet id (or share the sheet with the connected account).',
     });
   }
-  const values = text(p.dataMode) === 'fields' ? jsonOrEmpty(p.fields) : itemJson(c.item);
+  const values = toStr(p.dataMode) === 'fields' ? jsonOrEmpty(p.fields) : itemJson(c.item);
   return { spreadsheetId: p.spreadsheetId, sheetName: p.sheetName, updatedRange: `${textOr(p.sheetName, 'Sheet1')}!A7:D7`, updatedRows: 1, values };
 }
 
@@ -74,7 +75,7 @@ function event(c: AppContext): unknown {
 
 function driveList(c: AppContext, search: boolean): unknown {
   let files = c.world.data.driveFiles.slice(0, countOf(c.p, 6));
-  const query = text(c.p.query).toLowerCase();
+  const query = toStr(c.p.query).toLowerCase();
   if (search && query !== '') files = files.filter((f) => f.name.toLowerCase().includes(query));
   return plain(files);
 }

@@ -1,9 +1,10 @@
 // Simulated chat, notes, code, CRM, table, payment, SMS, model-provider and Microsoft 365
 // services, answered in the shapes of their APIs.
+import { toStr } from '../expr-values';
 import { countOf, listOf, recipientsOf, type AppContext, type AppHandlers } from './app-context';
 import { aiAnswer } from './platform-ops';
 import { firstName, ISSUE_TITLES, SLACK_BOT_ID, SLACK_USER_ID } from './sample-data';
-import { givenOr, jsonOrEmpty, itemJson, pathSegments, segment, text, textOr } from './sim-values';
+import { givenOr, jsonOrEmpty, itemJson, pathSegments, segment, textOr } from './sim-values';
 
 const CHANNELS: readonly (readonly [name: string, members: number])[] = [
   ['general', 42],
@@ -48,7 +49,7 @@ function repoUrl(c: AppContext): string {
 }
 
 function slackMessage(c: AppContext): unknown {
-  const channel = text(c.p.channel);
+  const channel = toStr(c.p.channel);
   return {
     ok: true,
     channel: channel.startsWith('#') ? `C0${channel.slice(1, 6).toUpperCase()}` : c.p.channel,
@@ -85,11 +86,11 @@ function sms(c: AppContext): unknown {
 }
 
 function chat(c: AppContext): unknown {
-  return { model: c.p.model, text: aiAnswer(text(c.p.prompt)), usage: { input_tokens: 182, output_tokens: 64 } };
+  return { model: c.p.model, text: aiAnswer(toStr(c.p.prompt)), usage: { input_tokens: 182, output_tokens: 64 } };
 }
 
 function excelAppend(c: AppContext): unknown {
-  return { index: 18, values: text(c.p.dataMode) === 'fields' ? jsonOrEmpty(c.p.fields) : itemJson(c.item) };
+  return { index: 18, values: toStr(c.p.dataMode) === 'fields' ? jsonOrEmpty(c.p.fields) : itemJson(c.item) };
 }
 
 function excelRows(): unknown {

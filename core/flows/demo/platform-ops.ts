@@ -20,7 +20,6 @@ import {
   plain,
   recordsIn,
   segment,
-  text,
   textOr,
 } from './sim-values';
 import { defaultWorld, type DemoWorld } from './world';
@@ -189,22 +188,22 @@ export function platformOps(world: DemoWorld): PlatformOps {
   }
 
   function tableRows(p: PlainRecord, item: unknown): unknown {
-    const table = text(p.table);
+    const table = toStr(p.table);
     const rows = rowsOf(world, table) ?? (ROW_TABLES.includes(table) ? [] : undefined);
     if (!rows) throw new NodeFailure(`Table “${table}” doesn’t exist`, { description: 'Sample data has: orders, customers, signups, leads, users.' });
     void [p.select, p.order, p.allow_all, p.on_conflict];
-    const filters = recordsIn(p.filters).filter((f) => text(getOwn(f, 'column')) !== '');
+    const filters = recordsIn(p.filters).filter((f) => toStr(getOwn(f, 'column')) !== '');
     const matching = rows.filter((row) =>
-      filters.every((f) => cellMatches(getOwn(row, text(getOwn(f, 'column'))), textOr(getOwn(f, 'op'), 'eq'), getOwn(f, 'value'))),
+      filters.every((f) => cellMatches(getOwn(row, toStr(getOwn(f, 'column'))), textOr(getOwn(f, 'op'), 'eq'), getOwn(f, 'value'))),
     );
-    const operation = text(p.operation);
+    const operation = toStr(p.operation);
     if (operation === 'get') return plain(matching.slice(0, flag(p.return_all) ? ROWS_ALL : limitOf(p.limit, 50)));
     if (operation === 'delete') return { deleted: matching.length === 0 ? 1 : matching.length };
 
     let data: PlainRecord = {};
-    if (text(p.data_mode) === 'map') {
+    if (toStr(p.data_mode) === 'map') {
       for (const c of recordsIn(p.columns)) {
-        const column = text(getOwn(c, 'column'));
+        const column = toStr(getOwn(c, 'column'));
         if (column !== '') setOwn(data, column, getOwn(c, 'value'));
       }
     } else {
@@ -220,13 +219,13 @@ export function platformOps(world: DemoWorld): PlatformOps {
   }
 
   function documents(p: PlainRecord): unknown {
-    const operation = text(p.operation);
+    const operation = toStr(p.operation);
     void [p.where, p.order_by, p.direction, p.limit];
     if (operation === 'query') {
       return people.slice(0, 3).map((person, i) => ({ id: `doc_${i}`, name: person.name, email: person.email, city: person.city, company: person.company }));
     }
     if (operation === 'delete') return plain({ deleted: true, id: p.document_id, collection: p.collection });
-    const out: PlainRecord = { id: text(p.document_id) !== '' ? p.document_id : world.rid('doc'), collection: p.collection };
+    const out: PlainRecord = { id: toStr(p.document_id) !== '' ? p.document_id : world.rid('doc'), collection: p.collection };
     const data = jsonOrText(p.data);
     if (isRecord(data)) assign(out, data);
     return plain(out);
@@ -234,10 +233,10 @@ export function platformOps(world: DemoWorld): PlatformOps {
 
   function storage(p: PlainRecord, item: unknown): unknown {
     const field = textOr(p.binary_field, 'data');
-    const bucket = text(p.bucket);
-    const path = text(p.path);
+    const bucket = toStr(p.bucket);
+    const path = toStr(p.path);
     void [p.overwrite, p.mime];
-    switch (text(p.operation)) {
+    switch (toStr(p.operation)) {
       case 'list':
         return STORAGE_FILES.slice(0, limitOf(p.limit, 100)).map((f, i) => ({
           path: f.path,
@@ -268,7 +267,7 @@ export function platformOps(world: DemoWorld): PlatformOps {
     void [p.template, p.variables, p.subject, p.body, p.category, p.in_app_name];
     const to = textOr(p.to, 'user_ids');
     // A list of ids counts as its elements; a text is cut at commas, its pieces kept untrimmed.
-    const ids = Array.isArray(p.user_ids) ? p.user_ids.map((id) => text(id)) : text(p.user_ids).split(',');
+    const ids = Array.isArray(p.user_ids) ? p.user_ids.map((id) => toStr(id)) : toStr(p.user_ids).split(',');
     const recipients = to === 'user_ids' ? ids.filter((id) => id !== '') : [textOr(p.audience, textOr(p.topic, 'all'))];
     return { id: world.rid('msg'), channel: textOr(p.channel, 'email'), to, recipients, status: 'queued' };
   }
@@ -287,10 +286,10 @@ export function platformOps(world: DemoWorld): PlatformOps {
   function extracted(fields: PlainRecord[], source: string): PlainRecord {
     const values: PlainRecord = {};
     for (const field of fields) {
-      const name = text(getOwn(field, 'name'));
+      const name = toStr(getOwn(field, 'name'));
       if (name === '') continue;
       let value: unknown = '';
-      if (text(getOwn(field, 'type')) === 'number') {
+      if (toStr(getOwn(field, 'type')) === 'number') {
         const run = NUMBER_RUN.exec(source);
         value = run ? Number(run[0].replace(/,/g, '')) : 0;
       } else if (name.includes('company')) {
@@ -307,9 +306,9 @@ export function platformOps(world: DemoWorld): PlatformOps {
 
   function ai(p: PlainRecord, item: unknown): unknown {
     void [p.route, p.system, p.style, p.max_words, p.fallback, p.max_tokens, p.cache];
-    const operation = text(p.operation);
-    const source = text(operation === 'ask' ? p.prompt : p.text);
-    const given = text(p.output_field);
+    const operation = toStr(p.operation);
+    const source = toStr(operation === 'ask' ? p.prompt : p.text);
+    const given = toStr(p.output_field);
     const field = (fallback: string): string => (given !== '' ? given : fallback);
     const out = itemJson(item);
     switch (operation) {
@@ -343,7 +342,7 @@ export function platformOps(world: DemoWorld): PlatformOps {
   function knowledge(p: PlainRecord, item: unknown): unknown {
     void p.knowledge_base;
     const passages = PASSAGES.slice(0, limitOf(p.limit, 5));
-    if (text(p.output) === 'joined') {
+    if (toStr(p.output) === 'joined') {
       const out = itemJson(item);
       out.context = passages.map((x) => x.text).join('\n\n');
       out.sources = passages.map((x) => x.source);
@@ -356,8 +355,8 @@ export function platformOps(world: DemoWorld): PlatformOps {
     const p = paramsOf(params);
     switch (toStr(type)) {
       case 'brevane.sql': {
-        const rows = sqlRows(bindSql(text(p.query), p.params));
-        return text(p.output) === 'summary' ? { rows: rows.length } : rows;
+        const rows = sqlRows(bindSql(toStr(p.query), p.params));
+        return toStr(p.output) === 'summary' ? { rows: rows.length } : rows;
       }
       case 'brevane.rows':
         return tableRows(p, item);
@@ -381,7 +380,7 @@ export function platformOps(world: DemoWorld): PlatformOps {
         return plain({ queue: p.queue, msg_id: world.randomInt(1_000_000) });
       case 'brevane.agent':
         void p.timeout_s;
-        return plain({ text: aiAnswer(text(p.message)), thread_id: world.rid('thr'), status: 'idle', agent_id: p.agent_id });
+        return plain({ text: aiAnswer(toStr(p.message)), thread_id: world.rid('thr'), status: 'idle', agent_id: p.agent_id });
       case 'brevane.ai':
         return ai(p, item);
       case 'brevane.knowledge':

@@ -8,9 +8,6 @@ export function paramsOf(params: unknown): PlainRecord {
   return isRecord(params) ? params : {};
 }
 
-/** A value as text; empty when absent. */
-export const text = toStr;
-
 /** The value's text, or `fallback` when that is empty. */
 export function textOr(value: unknown, fallback: string): string {
   const t = toStr(value);

@@ -5,7 +5,7 @@ import { toStr } from '../expr-values';
 import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../own';
 import { AVATAR_PATH } from './platform-ops';
 import { firstName, GMAIL_TEXT, SAMPLE_ORG } from './sample-data';
-import { plain, recordsIn, text, textOr } from './sim-values';
+import { plain, recordsIn, textOr } from './sim-values';
 import { defaultWorld, type DemoWorld } from './world';
 
 export const CODE_SERVER_ONLY = 'Code steps run on Brevane’s server, not in the desktop app’s sample mode';
@@ -61,10 +61,10 @@ export function triggerOps(world: DemoWorld): { triggerSample: TriggerSample } {
     const out: PlainRecord = {};
     let named = false;
     for (const field of recordsIn(fields)) {
-      const name = text(getOwn(field, 'name'));
+      const name = toStr(getOwn(field, 'name'));
       if (name === '') continue;
       let value: unknown;
-      switch (text(getOwn(field, 'type'))) {
+      switch (toStr(getOwn(field, 'type'))) {
         case 'email':
           value = person.email;
           break;
@@ -88,13 +88,13 @@ export function triggerOps(world: DemoWorld): { triggerSample: TriggerSample } {
       setOwn(out, name, value);
     }
     out.submitted_at = world.iso();
-    out.form_id = text(formId);
+    out.form_id = toStr(formId);
     return out;
   }
 
   function platformEvent(p: PlainRecord): PlainRecord {
     const eventId = world.rid('evt');
-    if (text(p.source) === 'auth.user') {
+    if (toStr(p.source) === 'auth.user') {
       const person = people[6];
       return {
         event_id: eventId,
@@ -103,7 +103,7 @@ export function triggerOps(world: DemoWorld): { triggerSample: TriggerSample } {
         data: { id: 'usr_7f2', email: person.email, name: person.name, provider: 'google', created_at: world.iso() },
       };
     }
-    const resource = text(p.resource);
+    const resource = toStr(p.resource);
     const table = resource !== '' && resource !== '*' ? resource : 'orders';
     const first = tables.orders[0];
     return { event_id: eventId, type: 'row.inserted', subject: `${table}/${first.id}`, table, record: first, old_record: null };
@@ -117,7 +117,7 @@ export function triggerOps(world: DemoWorld): { triggerSample: TriggerSample } {
       case 'trigger.schedule':
         return { timestamp: world.iso(), timezone: 'Asia/Kolkata', schedule_id: 'sch_sample' };
       case 'trigger.webhook': {
-        const path = text(p.path).replace(/^\/+|\/+$/g, '');
+        const path = toStr(p.path).replace(/^\/+|\/+$/g, '');
         return {
           headers: { 'content-type': 'application/json', 'user-agent': 'curl/8.6' },
           params: {},
