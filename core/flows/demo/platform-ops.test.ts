@@ -1,6 +1,7 @@
 import { settings } from '../../client/settings';
 import { failureOf, minutesBefore, T0, testOps } from '../../../test/support/flows-demo-world';
-import { aiAnswer, bindSql } from './platform-ops';
+import fc from 'fast-check';
+import { aiAnswer, bindSql, firstEmail, selectColumns } from './platform-ops';
 
 const item = (json: Record<string, unknown>, binary?: Record<string, unknown>) => (binary ? { json, binary } : { json });
 
@@ -240,5 +241,34 @@ describe('aiAnswer', () => {
     expect(aiAnswer('reply to the summary')).toBe(summary);
     expect(reply).toContain('2026-118');
     expect(aiAnswer(undefined)).toBe(generic);
+  });
+});
+
+describe('the hand-written readers of SQL column lists and e-mail addresses', () => {
+  // The patterns they stand for, fine on short texts.
+  const COLUMNS = /select\s+([\s\S]*?)\s+from/;
+  const EMAIL = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+\.[A-Za-z0-9_.]+/;
+  const piece = (...parts: string[]) => fc.array(fc.constantFrom(...parts), { maxLength: 12 }).map((p) => p.join(''));
+
+  it('read what the patterns read', () => {
+    fc.assert(
+      fc.property(piece('select', 'from', ' ', '\n', 'x', ',', 'selectfrom', '*'), (sql) => {
+        expect(selectColumns(sql)).toBe(COLUMNS.exec(sql)?.[1].trim() ?? '');
+      }),
+      { numRuns: 2000 },
+    );
+    fc.assert(
+      fc.property(piece('a', '@', '.', '-', '+', '_', ' ', 'Z9', '@@'), (text) => {
+        expect(firstEmail(text)).toBe(EMAIL.exec(text)?.[0] ?? '');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('read long texts in one pass', () => {
+    expect(selectColumns(`select ${' '.repeat(200_000)}x`)).toBe('');
+    expect(selectColumns(`select id${' '.repeat(200_000)}from orders`)).toBe('id');
+    expect(firstEmail('a'.repeat(200_000))).toBe('');
+    expect(firstEmail(`${'a'.repeat(200_000)}@x.in`)).toHaveLength(200_005);
   });
 });

@@ -159,7 +159,48 @@ function roundHalfUp(x: number, places: number): number {
 }
 
 const NUMBER_RUN = /\d[\d,]{3,}/;
-const EMAIL_RUN = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+\.[A-Za-z0-9_.]+/;
+const LOCAL_CHAR = /[A-Za-z0-9_.+-]/;
+const LABEL_CHAR = /[A-Za-z0-9_-]/;
+const TAIL_CHAR = /[A-Za-z0-9_.]/;
+
+function runEnd(text: string, from: number, char: RegExp): number {
+  let i = from;
+  while (i < text.length && char.test(text[i])) i++;
+  return i;
+}
+
+/**
+ * The first e-mail address in a text: a run of letters, digits and "_.+-", "@", a label, ".",
+ * and a run of letters, digits, "_" and ".". Found around each "@" in turn, so a long text
+ * without one costs one pass instead of a retry at every position.
+ */
+export function firstEmail(text: string): string {
+  for (let at = text.indexOf('@'); at >= 0; at = text.indexOf('@', at + 1)) {
+    let start = at;
+    while (start > 0 && LOCAL_CHAR.test(text[start - 1])) start--;
+    const label = runEnd(text, at + 1, LABEL_CHAR);
+    if (start === at || label === at + 1 || text[label] !== '.') continue;
+    const end = runEnd(text, label + 1, TAIL_CHAR);
+    if (end > label + 1) return text.slice(start, end);
+  }
+  return '';
+}
+
+/**
+ * The column list of a select: the shortest text between "select" with white space and the
+ * next white space with "from", or "" when there is none. Searched by hand: the same pattern
+ * as one expression backtracks without end over long runs of white space.
+ */
+export function selectColumns(sql: string): string {
+  const select = /select\s+/.exec(sql);
+  if (!select) return '';
+  const rest = sql.slice(select.index + select[0].length);
+  const from = rest.search(/\sfrom/);
+  if (from < 0) return '';
+  let end = from;
+  while (end > 0 && /\s/.test(rest[end - 1])) end--;
+  return rest.slice(0, end).trim();
+}
 
 export function platformOps(world: DemoWorld): PlatformOps {
   const people = world.data.people;
@@ -176,8 +217,7 @@ export function platformOps(world: DemoWorld): PlatformOps {
     let rows: PlainRecord[] = source.slice();
     const where = /where\s+id\s*=\s*(\d+)/.exec(s);
     if (where) rows = rows.filter((r) => toStr(r.id) === where[1]);
-    const list = /select\s+([\s\S]*?)\s+from/.exec(s);
-    const columns = list ? list[1].trim() : '';
+    const columns = selectColumns(s);
     if (columns !== '' && columns !== '*' && !/[()]/.test(columns)) {
       const names = outputNames(columns);
       rows = rows.map((r) => pick(r, names));
@@ -297,7 +337,7 @@ export function platformOps(world: DemoWorld): PlatformOps {
       } else if (name.includes('name')) {
         value = people.find((person) => source.includes(person.name))?.name ?? '';
       } else if (name.includes('email')) {
-        value = EMAIL_RUN.exec(source)?.[0] ?? '';
+        value = firstEmail(source);
       }
       setOwn(values, name, value);
     }
