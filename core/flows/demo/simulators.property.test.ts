@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { inspect } from 'node:util';
 import { APP_OPERATIONS } from '../catalog';
 import { NodeFailure } from '../node-failure';
 import { testOps } from '../../../test/support/flows-demo-world';
@@ -83,9 +84,13 @@ function run(c: Call): unknown {
 }
 
 describe('the simulators', () => {
-  it('throw nothing but NodeFailure and hand out no part of the sample data', () => {
+  it('throw nothing but NodeFailure, hand out no part of the sample data and leave their inputs alone', () => {
     fc.assert(
-      fc.property(call, (c) => onlyNodeFailures(() => run(c))),
+      fc.property(call, (c) => {
+        const before = inspect(c, { depth: null });
+        onlyNodeFailures(() => run(c));
+        expect(inspect(c, { depth: null })).toBe(before);
+      }),
       { numRuns: 3000 },
     );
   });
