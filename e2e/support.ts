@@ -62,3 +62,26 @@ export async function openPage(app: AppSession, viewport = PHONE, route = '/'): 
   await page.goto(app.url + route);
   return page;
 }
+
+/** The two sizes every road is walked at, and whether the size is a tablet's. */
+export const SIZES = [
+  ['phone', PHONE, false],
+  ['tablet', TABLET, true],
+] as const;
+
+/** Waits until `check` holds, looking again every 100 ms for up to `ms`. */
+export async function until(check: () => Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('still not so after ' + ms + ' ms');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Enters the sample-data workspace and waits for the chat history, which a chat started earlier would lose to. */
+export async function signInWithSampleData(page: Page): Promise<void> {
+  await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
+  await page.getByText('Developer: use sample data').click();
+  await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
+  await page.getByTestId('drawer').getByText('Launch plan for the reading app').waitFor({ state: 'attached' });
+}

@@ -159,6 +159,40 @@ function sendBody(text: string, mode: ChatMode, options: SendOptions = {}): Rec 
   return body;
 }
 
+export type TurnHandlers = {
+  event: (raw: unknown) => void;
+  failure: (failure: unknown) => void;
+  end: () => void;
+  /** The server's conversation of the turn, when known. */
+  conversation: () => string | undefined;
+};
+
+/**
+ * Opens the event stream of one turn: its failure and then its end are handled once each. The
+ * cancel function aborts the stream and, when the server's conversation is known by then, asks
+ * the server to cancel it (a failure of that request is ignored); a second call does nothing.
+ */
+export function openTurnStream(http: HttpClient, path: string, body: unknown, controller: AbortController, on: TurnHandlers): Cancel {
+  let run: Promise<void>;
+  try {
+    run = http.stream(path, body, on.event, controller.signal);
+  } catch (e) {
+    run = Promise.reject(e);
+  }
+  void run.then(undefined, on.failure).then(on.end, on.end);
+
+  let cancelled = false;
+  return () => {
+    if (cancelled) return;
+    cancelled = true;
+    controller.abort();
+    const conversation = on.conversation();
+    if (conversation !== undefined) {
+      sendNoBody(http, BASE + '/' + enc(conversation) + '/cancel', { method: 'POST' }).catch(() => undefined);
+    }
+  };
+}
+
 // ---- the live operations ----
 
 export function createChatLive(http: HttpClient, getScope: () => Scope, options: ChatLiveOptions = {}): ChatLive {
@@ -233,24 +267,12 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
       }
     };
 
-    let run: Promise<void>;
-    try {
-      run = http.stream(path, body, onServer, controller.signal);
-    } catch (e) {
-      run = Promise.reject(e);
-    }
-    void run.then(undefined, onFailure).then(close, close);
-
-    let cancelled = false;
-    return () => {
-      if (cancelled) return;
-      cancelled = true;
-      controller.abort();
-      const serverId = conversationIds.get(chatId);
-      if (serverId !== undefined) {
-        sendNoBody(http, BASE + '/' + enc(serverId) + '/cancel', { method: 'POST' }).catch(() => undefined);
-      }
-    };
+    return openTurnStream(http, path, body, controller, {
+      event: onServer,
+      failure: onFailure,
+      end: close,
+      conversation: () => conversationIds.get(chatId),
+    });
   };
 
   const chats = async (): Promise<ChatSummary[]> => {

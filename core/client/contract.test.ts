@@ -33,27 +33,16 @@ const DEMO_NOT_YET_OFFERED = [
   'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
 ];
 const LIVE_NOT_YET_OFFERED = [
-  'agents', 'research', 'knowledge', 'library', 'backend', 'decks', 'sites', 'siteReleases', 'publishSite',
-  'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset',
-  'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'dataRows', 'runSql', 'applySql',
-  'explainSql', 'rowEdit', 'savedQueries', 'saveQuery', 'deleteQuery', 'schedule', 'scheduleRuns',
-  'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
-  'flows', 'flowRuns', 'setFlowActive', 'runFlow', 'dataCatalog', 'dataSchema', 'tableQuery', 'funnel',
-  'retention', 'histogram', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
-  'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
-  'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
-  'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
-  'sirelTrend', 'sirelFunnel', 'sirelRetention', 'sirelUsers', 'notices', 'noticesMarkRead', 'agentList',
-  'agentStats', 'agentOptions', 'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish',
-  'agentCompare', 'agentRollback', 'agentDraft', 'agentModels', 'agentSend', 'agentReset', 'artifactList',
-  'artifactRecent', 'artifactDetail', 'artifactHistory', 'artifactRestore', 'artifactDelete', 'kbList',
-  'kbCreate', 'kbDocuments', 'kbAddDocument', 'kbRemoveDocument', 'kbSearch', 'memoryList', 'memoryForget',
-  'rulesGet', 'rulesSave', 'briefGet', 'briefSave', 'skillList', 'toolList', 'models', 'mcpList', 'mcpAdd',
-  'mcpTest', 'mcpToggle', 'mcpRemove', 'providerList', 'providerSave', 'providerRefresh', 'providerRemove',
-  'modelTest', 'webSearchGet', 'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits',
-  'accountProfile', 'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers',
-  'notificationPrefs', 'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics',
-  'statusLogs', 'statusTraces',
+  'backend', 'sites', 'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles',
+  'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
+  'restoreSiteVersion', 'dataRows', 'runSql', 'applySql', 'explainSql', 'rowEdit', 'savedQueries', 'saveQuery',
+  'deleteQuery', 'schedule', 'scheduleRuns', 'scheduleTargets', 'createSchedule', 'updateSchedule',
+  'pauseSchedule', 'deleteSchedule', 'runScheduleNow', 'flows', 'flowRuns', 'setFlowActive', 'runFlow',
+  'dataCatalog', 'dataSchema', 'tableQuery', 'funnel', 'retention', 'histogram', 'docCollections', 'docQuery',
+  'docCount', 'docUpsert', 'docDelete', 'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex',
+  'docRules', 'buckets', 'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject',
+  'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies',
+  'sirelOverview', 'sirelEvents', 'sirelTrend', 'sirelFunnel', 'sirelRetention', 'sirelUsers',
 ];
 
 const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);
@@ -145,7 +134,8 @@ describe('calling conventions', () => {
       if (STREAMING.has(name)) {
         expect(typeof result).toBe('function');
         (result as () => void)();
-      } else {
+      } else if (IMMEDIATE.has(name)) expect(result).toBeUndefined();
+      else {
         expect(result).toBeInstanceOf(Promise);
         pending.push((result as Promise<unknown>).catch(noop));
       }

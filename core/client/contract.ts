@@ -5,6 +5,7 @@ import type { CatalogTable } from '../data/catalog';
 import type { RunEndHandler, RunEventHandler } from '../flows/live';
 import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
 import type { Connection, ConnectionTestResult } from '../flows/records';
+import type { AiLive } from '../ai/live';
 import type { AccountInfo } from './account';
 import type { BillingInfo } from './billing';
 import type { ChatMessage, StreamEvent } from './chat-protocol';
@@ -141,90 +142,25 @@ export type FnFlow = {
   edges: FnFlowEdge[];
 };
 
-export type NoticeKind = 'approval' | 'failure' | 'build' | 'share' | 'credits';
-export type NoticeTarget = { route: string; id?: string };
-
-export type Notice = {
-  id: string;
-  kind: NoticeKind;
-  title: string;
-  body: string;
-  /** ISO 8601. */
-  at: string;
-  read?: boolean;
-  target?: NoticeTarget;
-};
-
-export type AgentDefinition = Rec & {
-  id: string;
-  name: string;
-  description?: string;
-  model?: string;
-  native_tools?: string[];
-  custom_tools?: { name: string }[];
-  knowledge_bases?: string[];
-  access?: string;
-  updated_at?: number | string;
-};
-
-export type AgentRunStats = { runs: number; threads?: number; lastRunAt?: number | string | null };
-
-export type ResearchRecord = Rec & ResearchSummary;
-
-export type KnowledgeBase = Rec & { name: string; description?: string; documents?: number; created_at?: number | string };
-export type KbCatalog = Rec & { knowledge_bases: KnowledgeBase[] };
-
-export type Artifact = Rec & {
-  id: string;
-  title: string;
-  type: string;
-  language?: string;
-  version?: number;
-  current_version?: number;
-  content?: string;
-  message?: string;
-  updated_at?: number | string;
-};
-
-export type ArtifactVersion = Rec & { version: number; current?: boolean; author: string; created_at: number; message?: string };
-
-export type ModelOption = { id: string; label: string; detail: string; provider: string; billing: 'platform' | 'own_key' };
-export type ModelOptions = { models: ModelOption[]; default?: string | null; enabled: boolean; reason?: string };
-
-export type MetricsPoint = Rec & { requests: number; errors_4xx: number; errors_5xx: number; p95_ms: number | null };
-export type MetricsTotals = Rec & { requests: number; errors_4xx: number; errors_5xx: number; p95_ms: number | null };
-export type MetricsReport = Rec & { hours?: number; bucket_seconds?: number; series: MetricsPoint[]; totals?: MetricsTotals | null };
-
-export type EngineHealth = { engine: string; status: string; latencyMs?: number; lastUpdatedAt: number };
-
-export type RequestTrace = {
-  trace_id: string;
-  occurred_at: string;
-  method: string;
-  path: string;
-  final_status: number;
-  duration_ms: number;
-  explanation: { verdict: string; by: string; status: number; reason: string; hint?: string };
-};
-
-export type UserProfile = {
-  id: string;
-  name: string;
-  email: string;
-  created_at: string;
-  email_verified?: boolean;
-  roles?: string[];
-  org_name?: string;
-};
-
-export type SignInSession = {
-  id: string;
-  device: string;
-  ip: string;
-  last_active_at: string;
-  expires_in_seconds: number;
-  current: boolean;
-};
+// The AI group's records live beside its halves.
+export type {
+  AgentDefinition,
+  AgentRunStats,
+  Artifact,
+  ArtifactVersion,
+  EngineHealth,
+  KbCatalog,
+  MetricsReport,
+  ModelOption,
+  ModelOptions,
+  Notice,
+  NoticeKind,
+  NoticeTarget,
+  RequestTrace,
+  ResearchRecord,
+  SignInSession,
+  UserProfile,
+} from '../ai/records';
 
 // ---- the groups ----
 
@@ -334,73 +270,8 @@ export type DataMembers = {
   sirelUsers(...args: unknown[]): Promise<unknown>;
 };
 
-export type AiMembers = {
-  notices(): Promise<Notice[]>;
-  noticesMarkRead(ids?: string[]): Promise<void>;
-  agentList(): Promise<AgentDefinition[]>;
-  agentStats(since?: number): Promise<Record<string, AgentRunStats>>;
-  agentOptions(...args: unknown[]): Promise<unknown>;
-  agentRoutes(...args: unknown[]): Promise<unknown>;
-  agentSave(...args: unknown[]): Promise<unknown>;
-  agentDelete(...args: unknown[]): Promise<unknown>;
-  agentVersions(...args: unknown[]): Promise<unknown>;
-  agentPublish(...args: unknown[]): Promise<unknown>;
-  agentCompare(...args: unknown[]): Promise<unknown>;
-  agentRollback(...args: unknown[]): Promise<unknown>;
-  agentDraft(...args: unknown[]): Promise<unknown>;
-  agentModels(...args: unknown[]): Promise<unknown>;
-  agentSend(agentId: string, threadKey: string, text: string, onEvent: (event: StreamEvent) => void): Cancel;
-  agentReset(...args: unknown[]): void;
-  artifactList(...args: unknown[]): Promise<unknown>;
-  artifactRecent(count?: number, chats?: number): Promise<Artifact[]>;
-  artifactDetail(artifactId: string, version?: number): Promise<Artifact>;
-  artifactHistory(artifactId: string): Promise<ArtifactVersion[]>;
-  artifactRestore(artifactId: string, version: number): Promise<Artifact>;
-  artifactDelete(...args: unknown[]): Promise<unknown>;
-  kbList(): Promise<KbCatalog>;
-  kbCreate(...args: unknown[]): Promise<unknown>;
-  kbDocuments(...args: unknown[]): Promise<unknown>;
-  kbAddDocument(...args: unknown[]): Promise<unknown>;
-  kbRemoveDocument(...args: unknown[]): Promise<unknown>;
-  kbSearch(...args: unknown[]): Promise<unknown>;
-  memoryList(...args: unknown[]): Promise<unknown>;
-  memoryForget(...args: unknown[]): Promise<unknown>;
-  rulesGet(...args: unknown[]): Promise<unknown>;
-  rulesSave(...args: unknown[]): Promise<unknown>;
-  briefGet(...args: unknown[]): Promise<unknown>;
-  briefSave(...args: unknown[]): Promise<unknown>;
-  skillList(...args: unknown[]): Promise<unknown>;
-  toolList(...args: unknown[]): Promise<unknown>;
-  models(): Promise<ModelOptions>;
-  mcpList(...args: unknown[]): Promise<unknown>;
-  mcpAdd(...args: unknown[]): Promise<unknown>;
-  mcpTest(...args: unknown[]): Promise<unknown>;
-  mcpToggle(...args: unknown[]): Promise<unknown>;
-  mcpRemove(...args: unknown[]): Promise<unknown>;
-  providerList(...args: unknown[]): Promise<unknown>;
-  providerSave(...args: unknown[]): Promise<unknown>;
-  providerRefresh(...args: unknown[]): Promise<unknown>;
-  providerRemove(...args: unknown[]): Promise<unknown>;
-  modelTest(...args: unknown[]): Promise<unknown>;
-  webSearchGet(...args: unknown[]): Promise<unknown>;
-  webSearchSave(...args: unknown[]): Promise<unknown>;
-  integrationList(...args: unknown[]): Promise<unknown>;
-  corvixUsage(...args: unknown[]): Promise<unknown>;
-  corvixCredits(...args: unknown[]): Promise<unknown>;
-  accountProfile(): Promise<UserProfile>;
-  sessionList(): Promise<SignInSession[]>;
-  sessionRevoke(sessionId: string): Promise<void>;
-  sessionRevokeOthers(): Promise<void>;
-  securityActivity(...args: unknown[]): Promise<unknown>;
-  orgMembers(...args: unknown[]): Promise<unknown>;
-  notificationPrefs(...args: unknown[]): Promise<unknown>;
-  notificationPrefsSave(...args: unknown[]): Promise<unknown>;
-  researchReports(count?: number): Promise<ResearchRecord[]>;
-  statusHealth(): Promise<EngineHealth[]>;
-  statusMetrics(hours: number): Promise<MetricsReport>;
-  statusLogs(...args: unknown[]): Promise<unknown>;
-  statusTraces(kind: string): Promise<RequestTrace[]>;
-};
+/** The AI group's 65 operations, as its live half types them. */
+export type AiMembers = AiLive;
 
 export type FlowsMembers = {
   flList(...args: unknown[]): Promise<unknown>;

@@ -207,7 +207,7 @@ function ledgerOf(getTokens: object): Ledger {
 }
 
 // An answer nobody reads gives its connection back at once.
-function discard(answer: HttpResponse): void {
+export function discard(answer: HttpResponse): void {
   try {
     answer.body?.cancel().catch(() => undefined);
   } catch {

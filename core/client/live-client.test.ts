@@ -3,9 +3,12 @@ import { useTestPlatform } from '../../test/support/platform';
 import type { StreamEvent } from './chat-protocol';
 import { LiveError } from './http';
 import * as liveModule from './live-client';
+import * as aiLiveModule from '../ai/live';
+import { AI_MEMBERS, FLOWS_MEMBERS } from './members';
+import { serializeDeck } from '../decks/model';
+import { demoDeck } from '../decks/generator';
 import { createLiveClient, DECIDE_LIVE_MESSAGE, REQUEST_APPROVAL_LIVE_MESSAGE } from './live-client';
 import * as flowsLive from '../flows/live';
-import { FLOWS_MEMBERS } from './members';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -98,5 +101,41 @@ describe('createLiveClient', () => {
     for (const name of ['translate', 'streamError', 'chatsOf', 'creditsOf', 'regionName', 'regionsOf', 'pickOrg', 'seatsOf', 'billingOf', 'planName', 'chatModeOf']) {
       expect(typeof (liveModule as Record<string, unknown>)[name]).toBe('function');
     }
+  });
+});
+
+describe('the AI group in the live client', () => {
+  it('offers every live AI operation itself, by identity', () => {
+    const made: aiLiveModule.AiLive[] = [];
+    const real = aiLiveModule.createAiLive;
+    const spy = jest.spyOn(aiLiveModule, 'createAiLive').mockImplementation((...args) => {
+      const half = real(...args);
+      made.push(half);
+      return half;
+    });
+    const c = client() as unknown as Record<string, unknown>;
+    spy.mockRestore();
+    expect(made).toHaveLength(1);
+    for (const name of AI_MEMBERS) expect(c[name]).toBe(made[0][name]);
+  });
+
+  it('builds the agents, knowledge, research, library and decks views on them', async () => {
+    const A = '/api/v1/corvix';
+    const deck = serializeDeck(demoDeck('sales'));
+    server.on('GET', A + '/agents', { json: { agents: [{ id: 'ag1', name: 'Support', native_tools: ['query_sql'], access: 'app_users', updated_at: 1_763_600_000 }] } });
+    server.on('GET', A + '/agents/stats', { json: { agents: { ag1: { runs: 4 } } } });
+    server.on('GET', '/api/v1/data/rel/vector/knowledge', { json: { knowledge_bases: [{ name: 'Help', documents: 3, created_at: '2026-11-01T00:00:00Z' }] } });
+    server.on('GET', A + '/artifacts', { json: { artifacts: [{ id: 'd1', title: 'Pitch', type: 'code', language: 'brevane-deck', updated_at: 1_763_600_100 }] } });
+    server.on('GET', A + '/artifacts/d1', { json: { id: 'd1', content: deck, current_version: 2 } });
+    server.on('GET', A + '/conversations', { json: [{ id: 'c1', title: 'Rivals' }] });
+    server.on('GET', A + '/conversations/c1', { json: { id: 'c1', events: [{ type: 'tool_call', id: 't', name: 'web_search', input: { url: 'https://a.example' } }] } });
+    const c = client();
+    expect(await c.agents()).toMatchObject([{ id: 'ag1', name: 'Support', runsToday: 4, shared: true }]);
+    expect(await c.knowledge()).toMatchObject([{ id: 'Help', summary: '3 documents' }]);
+    expect(await c.research()).toEqual([
+      { id: 'c1', question: 'Rivals', status: 'done', progress: 1, steps: ['web_search'], sources: [{ id: 's1', title: 'a.example', domain: 'a.example', kind: 'fact' }] },
+    ]);
+    expect((await c.library()).map((i) => `${i.kind}:${i.id}`)).toEqual(['deck:d1', 'agent:ag1']);
+    expect((await c.decks()).map((d) => [d.id, d.version])).toEqual([['d1', 2]]);
   });
 });

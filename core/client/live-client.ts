@@ -5,8 +5,10 @@ import { createBillingLive } from './billing';
 import { createChatLive } from './chat-live';
 import type { Approval, CoreMembers, Suggestion, WorkspaceClient } from './contract';
 import { createHttp, type HttpClient, type HttpOptions, type Scope } from './http';
+import { createAiLive } from '../ai/live';
 import { createFlowsLive } from '../flows/live';
-import type { FLOWS_MEMBERS } from './members';
+import type { AI_MEMBERS, FLOWS_MEMBERS } from './members';
+import { agentsView, decksView, knowledgeView, libraryView, researchView } from './views';
 
 export { translate } from './chat-protocol';
 export { chatModeOf, chatsOf, streamError } from './chat-live';
@@ -42,8 +44,14 @@ export type LiveCoreName = (typeof LIVE_CORE_MEMBERS)[number];
 
 export type LiveCore = Pick<WorkspaceClient, LiveCoreName>;
 
+/** The list views whose operations are live; `backend` joins with the data group's `dataSchema`. */
+export type LiveViewName = 'agents' | 'research' | 'knowledge' | 'library' | 'decks';
+
 /** The live client as far as its groups are built. */
-export type LiveClient = Pick<WorkspaceClient, LiveCoreName | (typeof FLOWS_MEMBERS)[number]>;
+export type LiveClient = Pick<
+  WorkspaceClient,
+  LiveCoreName | (typeof AI_MEMBERS)[number] | (typeof FLOWS_MEMBERS)[number] | LiveViewName
+>;
 
 /** `kind` and the core operations of a live session. */
 export function createLiveCore(http: HttpClient, getScope: () => Scope, onSignedOut?: () => void): LiveCore {
@@ -80,8 +88,18 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
   const http = createHttp(options);
   // The group halves that exist are laid here in order (build, data, AI, flows), each over the
   // HTTP layer and `options.getScope`, and the list views are added to the finished record.
-  return {
+  const client = {
+    ...createAiLive(http, options.getScope),
     ...createFlowsLive(http, options.getScope),
     ...createLiveCore(http, options.getScope, options.onSignedOut),
+  };
+  // Each view reads the record's members when it runs.
+  return {
+    ...client,
+    agents: () => agentsView(client),
+    research: () => researchView(client),
+    knowledge: () => knowledgeView(client),
+    library: () => libraryView(client),
+    decks: () => decksView(http, client),
   };
 }

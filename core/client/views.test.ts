@@ -47,7 +47,7 @@ describe('agents', () => {
         agentList: async () => AGENTS as never,
         agentStats: async (s) => {
           since.push(s);
-          return { a: { runs: 12, threads: 3 } };
+          return { a: { runs: 12, threads: 3 } } as never;
         },
       },
       now,
@@ -79,7 +79,7 @@ describe('research', () => {
     const research = await researchView({
       researchReports: async () => [
         { id: 'r1', question: 'Who?', status: 'done', progress: 1, steps: ['Searched'], sources: [{ id: 's', title: 'T', domain: 'd.example', kind: 'fact', url: 'x' }], extra: 1 },
-      ],
+      ] as never,
     });
     expect(research).toEqual([{ id: 'r1', question: 'Who?', status: 'done', progress: 1, steps: ['Searched'], sources: [{ id: 's', title: 'T', domain: 'd.example', kind: 'fact' }] }]);
     await expect(researchView({ researchReports: () => fail('gone') })).rejects.toThrow('gone');
@@ -111,10 +111,10 @@ describe('library', () => {
     const items = await libraryView(
       {
         sites: async () => sites as never,
-        agentList: async () => [{ id: 'g', name: 'Agent', updated_at: '2026-11-20T10:00:00.000Z' }],
+        agentList: async () => [{ id: 'g', name: 'Agent', updated_at: '2026-11-20T10:00:00.000Z' }] as never,
         artifactRecent: async (n) => {
           counts.push(n);
-          return artifacts;
+          return artifacts as never;
         },
       },
       now,
@@ -124,7 +124,7 @@ describe('library', () => {
   });
 
   it('keeps what it could read, and fails with the first failure when nothing could be read', async () => {
-    const partial = await libraryView({ sites: () => fail(), agentList: async () => AGENTS as never, artifactRecent: async () => artifacts }, now);
+    const partial = await libraryView({ sites: () => fail(), agentList: async () => AGENTS as never, artifactRecent: async () => artifacts as never }, now);
     expect(partial.map((i) => i.kind).sort()).toEqual(['agent', 'agent', 'deck', 'file', 'report']);
     let release: () => void = () => undefined;
     const late = new Promise<never>((_r, reject) => (release = () => reject(new Error('second'))));
@@ -177,8 +177,8 @@ describe('backend', () => {
   });
 
   it('gives no stats without totals, keeps a partial view, and fails when both reads fail', async () => {
-    expect((await backendView({ dataSchema: async () => tables, statusMetrics: async () => ({ series: [] }) })).stats).toEqual([]);
-    expect(await backendView({ dataSchema: () => fail(), statusMetrics: async () => ({ series: [] }) })).toEqual({ stats: [], tables: [] });
+    expect((await backendView({ dataSchema: async () => tables, statusMetrics: async () => ({ series: [] }) as never })).stats).toEqual([]);
+    expect(await backendView({ dataSchema: () => fail(), statusMetrics: async () => ({ series: [] }) as never })).toEqual({ stats: [], tables: [] });
     await expect(backendView({ dataSchema: () => fail('catalog'), statusMetrics: () => fail('metrics') })).rejects.toThrow('catalog');
   });
 });
@@ -254,7 +254,7 @@ describe('decks', () => {
     const counts: unknown[] = [];
     d.ops.artifactRecent = async (n) => {
       counts.push(n);
-      return [listed(7), listed(8, { language: '' })];
+      return [listed(7), listed(8, { language: '' })] as never;
     };
     expect((await decksView(http(), d.ops, now)).map((x) => x.id)).toEqual(['art7']);
     expect(counts).toEqual([50]);
@@ -267,7 +267,7 @@ describe('createLiveViews', () => {
   it('reads the record’s operations when a view runs, not when the views are made', async () => {
     const record = { researchReports: async () => [] } as unknown as ViewOps;
     const views = createLiveViews({} as never, record);
-    record.researchReports = async () => [{ id: 'late', question: 'Q', status: 'running', progress: 0.5, steps: [], sources: [] }];
+    record.researchReports = async () => [{ id: 'late', question: 'Q', status: 'running', progress: 0.5, steps: [], sources: [] }] as never;
     expect((await views.research()).map((r) => r.id)).toEqual(['late']);
   });
 });

@@ -16,7 +16,8 @@ import { isRecord, numberOf, textOf, type Rec } from './values';
 export type AgentsViewOps = Pick<WorkspaceClient, 'agentList' | 'agentStats'>;
 export type ResearchViewOps = Pick<WorkspaceClient, 'researchReports'>;
 export type KnowledgeViewOps = Pick<WorkspaceClient, 'kbList'>;
-export type LibraryViewOps = Pick<WorkspaceClient, 'sites' | 'agentList' | 'artifactRecent'>;
+// `sites` is the build group's: until that group joins the live client its sites are absent.
+export type LibraryViewOps = Pick<WorkspaceClient, 'agentList' | 'artifactRecent'> & Partial<Pick<WorkspaceClient, 'sites'>>;
 export type BackendViewOps = Pick<WorkspaceClient, 'dataSchema' | 'statusMetrics'>;
 export type DecksViewOps = Pick<WorkspaceClient, 'artifactRecent' | 'artifactDetail'>;
 
@@ -147,9 +148,10 @@ export function libraryKindOf(artifact: Rec): LibraryItem['kind'] {
 }
 
 export async function libraryView(ops: LibraryViewOps, now: () => number = Date.now): Promise<LibraryItem[]> {
-  const [sites, agents, artifacts] = await readAll([ops.sites(), ops.agentList(), ops.artifactRecent(Number.MAX_SAFE_INTEGER)]);
+  const sites = ops.sites ? ops.sites() : Promise.resolve([]);
+  const [siteList, agents, artifacts] = await readAll([sites, ops.agentList(), ops.artifactRecent(Number.MAX_SAFE_INTEGER)]);
   const items: LibraryItem[] = [
-    ...recordsOf(sites).map((s): LibraryItem => ({ id: text(s.id), kind: 'site', title: text(s.name), updatedAt: text(s.updatedAt) })),
+    ...recordsOf(siteList).map((s): LibraryItem => ({ id: text(s.id), kind: 'site', title: text(s.name), updatedAt: text(s.updatedAt) })),
     ...recordsOf(agents).map((a): LibraryItem => ({ id: text(a.id), kind: 'agent', title: text(a.name), updatedAt: viewTime(a.updated_at, now) })),
     ...recordsOf(artifacts).map(
       (a): LibraryItem => ({ id: text(a.id), kind: libraryKindOf(a), title: text(a.title), updatedAt: viewTime(a.updated_at, now) }),

@@ -138,6 +138,17 @@ describe('attempts', () => {
     expect(unhandled).toEqual([]);
   });
 
+  it('keeps nothing parked when a timed-out attempt parks after the run has ended', async () => {
+    const { run } = testRun(around(node('S', 'test.slow', { timeout_s: 1, parameters: { ms: 3000, then: 'park' } })));
+    const done = run.start();
+    await jest.advanceTimersByTimeAsync(3000);
+    const exec = await done;
+    expect(exec.status).toBe('error');
+    expect(run.waitingNodes()).toEqual([]);
+    expect(exec.waiting).toEqual([]);
+    expect(exec.nodes.S.status).toBe('error');
+  });
+
   it('clears the time-out’s timer when the work settles first', async () => {
     const { run } = testRun(around(node('S', 'test.slow', { timeout_s: 10, parameters: { ms: 1000 } })));
     const done = run.start();

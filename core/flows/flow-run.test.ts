@@ -2,7 +2,7 @@ import { EXECUTORS } from './execute';
 import { FlowRun } from './flow-run';
 import { hasOwn } from './own';
 import type { FlowItem, FlowNode, NodeRun, RunEvent } from './records';
-import { calls, graph, items, node, orderOf, probed, testRun, wire } from '../../test/support/flow-fixtures';
+import { TYPES, calls, graph, items, node, nodeType, orderOf, probed, testRun, wire } from '../../test/support/flow-fixtures';
 
 // The approval step's own executor comes with the step executors; until then the tests park it themselves.
 const ownApproval = !hasOwn(EXECUTORS, 'core.approval');
@@ -219,6 +219,30 @@ describe('the cycle', () => {
     expect(exec.nodes.A.output[0]).toHaveLength(3);
     // The cap is on the record only: every item still travels on.
     expect(exec.nodes.After.input_count).toBe(10);
+  });
+});
+
+describe('records that share a step’s own list', () => {
+  const held: FlowItem[] = [{ json: { held: true } }];
+  beforeAll(() => {
+    EXECUTORS['test.held'] = () => [held];
+    TYPES['test.held'] = nodeType('test.held');
+  });
+  afterAll(() => {
+    delete EXECUTORS['test.held'];
+    delete TYPES['test.held'];
+  });
+
+  it('appends a later run to a copy, leaving the list the step gave unchanged', async () => {
+    const g = graph(
+      [T, node('P1', 'core.noop'), node('P2', 'core.noop'), node('P3', 'core.noop'), node('H', 'test.held')],
+      [wire('T', 'P1'), wire('T', 'P2'), wire('T', 'P3'), wire('P1', 'H'), wire('P2', 'H'), wire('P3', 'H')],
+    );
+    const { run } = testRun(g);
+    const exec = await run.start();
+    expect(exec.nodes.H.output[0]).toHaveLength(3);
+    expect(held).toHaveLength(1);
+    expect(run.latest.get('H')).toEqual([held]);
   });
 });
 

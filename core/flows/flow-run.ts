@@ -186,16 +186,22 @@ function append(target: FlowItem[], items: FlowItem[]): void {
 
 /** A new item with the same data, paired with its index in the list it came from. */
 function pairedCopy(item: FlowItem, index: number): FlowItem {
-  const copy: FlowItem = { json: item.json };
-  if (item.binary !== undefined) copy.binary = item.binary;
-  copy.paired = index;
-  return copy;
+  // Whole literals: an object that grows a field after it is made needs a second allocation.
+  return item.binary === undefined ? { json: item.json, paired: index } : { json: item.json, binary: item.binary, paired: index };
+}
+
+// Lists handed in by the caller or held by the graph are copied, so that a record never
+// shares an array with them.
+function listFrom(list: unknown[]): FlowItem[] {
+  const items = itemsIn(list);
+  return items === list ? items.slice() : items;
 }
 
 function jsonOf(item: FlowItem): Record<string, unknown> {
   return isRecord(item.json) ? item.json : {};
 }
 
+/** Extra attempts: `retry.max` held between 0 and 10, then its whole part (2.7 gives 2). */
 function retries(node: FlowNode): number {
   const max = isRecord(node.retry) ? node.retry.max : undefined;
   if (typeof max !== 'number' || Number.isNaN(max)) return 0;
@@ -243,8 +249,8 @@ export class FlowRun {
   private readonly incoming = new Map<string, FlowConnection[]>();
   private readonly stepNames: string[];
   private readonly startedMs: number;
-  // Output lists that this run made for its records and may therefore append to in place.
-  private readonly ownLists = new WeakSet<FlowItem[]>();
+  // Output lists that this run made for a step's record, by step: only that step's later runs append to them in place.
+  private readonly ownLists = new WeakMap<FlowItem[], string>();
   private pass: Promise<Execution> | null = null;
   private passing = false;
 
@@ -342,7 +348,7 @@ export class FlowRun {
     if (!this.o.usePinned) return undefined;
     const pinned = isRecord(this.o.graph) ? this.o.graph.pinned : undefined;
     const list = isRecord(pinned) ? getOwn(pinned, id) : undefined;
-    return Array.isArray(list) ? itemsIn(list) : undefined;
+    return Array.isArray(list) ? listFrom(list) : undefined;
   }
 
   /** A trigger's sample items from the `triggerSample` service, or one empty item. */
@@ -399,7 +405,7 @@ export class FlowRun {
     const begun = Date.now();
     let items: FlowItem[];
     if (this.o.triggerItems !== undefined) {
-      items = itemsIn(this.o.triggerItems);
+      items = Array.isArray(this.o.triggerItems) ? listFrom(this.o.triggerItems) : [];
     } else {
       try {
         items = this.pins(node.id) ?? (await this.sampleFor(node, type));
@@ -422,7 +428,7 @@ export class FlowRun {
     let inputs: (FlowItem[] | undefined)[] = [];
     const given = this.o.startInputs;
     if (given !== undefined) {
-      inputs = Array.isArray(given) ? given.map((list) => (Array.isArray(list) ? itemsIn(list) : undefined)) : [];
+      inputs = Array.isArray(given) ? given.map((list) => (Array.isArray(list) ? listFrom(list) : undefined)) : [];
     } else {
       const count = Math.max(1, this.inputCount(node));
       const prior = this.o.prior;
@@ -572,12 +578,20 @@ export class FlowRun {
       const fresh = outputs[i] ?? [];
       const before = appended && Array.isArray(old.output) ? old.output[i] : undefined;
       let list: FlowItem[];
-      if (before && this.ownLists.has(before)) {
+      if (!before) {
+        // A first run keeps the step's own list while it fits; it is copied before anything is appended.
+        if (fresh.length <= cap) {
+          output.push(fresh);
+          continue;
+        }
+        list = [];
+        this.ownLists.set(list, node.id);
+      } else if (this.ownLists.get(before) === node.id) {
         list = before;
       } else {
-        list = before ? before.slice(0, cap) : [];
-        if (before && before.length > cap) truncated = true;
-        this.ownLists.add(list);
+        list = before.slice(0, cap);
+        if (before.length > cap) truncated = true;
+        this.ownLists.set(list, node.id);
       }
       const room = cap - list.length;
       if (fresh.length > room) truncated = true;
@@ -889,6 +903,8 @@ export class FlowRun {
 
   /** Parks the step: it waits, and the run goes on with other work. */
   park(node: FlowNode, entry: WorkEntry, waiting: ParkEntry): 'parked' {
+    // A timed-out attempt may still park after the run has ended; an ended run keeps nothing parked.
+    if (this.exec.ended_at !== null) return 'parked';
     this.parked.delete(node.id);
     this.parked.set(node.id, entry);
     const kept: WaitingEntry = { node_id: node.id, kind: waiting.kind };

@@ -99,6 +99,7 @@ const TEST_STEPS: Record<string, StepExecutor> = {
     const p: Record<string, unknown> = node.parameters ?? {};
     await new Promise((resolve) => setTimeout(resolve, Number(p.ms)));
     if (p.then === 'fail') throw new NodeFailure('Late failure');
+    if (p.then === 'park') return run.park(node, entry, { kind: 'wait' });
     return [entry.inputs[0] ?? []];
   },
   // Sends its resolved parameters on as one item.
