@@ -9,8 +9,9 @@ export function BarChart({ rows, width, dated }: BarChartProps) {
   const { c } = useTheme();
   const shape = barChart(rows, Math.max(0, width), dated);
   if (shape.bars.length === 0 || shape.width <= 0) return null;
+  // A long label may reach past the chart's left edge into the gutter on a narrow phone.
   return (
-    <Svg width={shape.width} height={shape.height} viewBox={`0 0 ${shape.width} ${shape.height}`} accessibilityRole="image" accessibilityLabel="Bar chart">
+    <Svg style={{ overflow: 'visible' }} width={shape.width} height={shape.height} viewBox={`0 0 ${shape.width} ${shape.height}`} accessibilityRole="image" accessibilityLabel="Bar chart">
       {shape.bars.map((b, i) => (
         <Rect key={'b' + i} testID="bar" x={b.x} y={b.y} width={b.width} height={BAR_HEIGHT} rx={BAR_RADIUS} ry={BAR_RADIUS} fill={c.accent} opacity={b.opacity} />
       ))}

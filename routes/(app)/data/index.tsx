@@ -35,7 +35,12 @@ function Security({ table }: { table: CatalogTable }) {
       </View>
     );
   }
-  return isBaseTable(table) ? <Pill text="No RLS" tone="warn" /> : null;
+  // The pill sets itself to the top of its line; the row wants it centred beside the chevron.
+  return isBaseTable(table) ? (
+    <View style={{ justifyContent: 'center' }}>
+      <Pill text="No RLS" tone="warn" />
+    </View>
+  ) : null;
 }
 
 function Tables({ catalog }: { catalog: Catalog }) {
