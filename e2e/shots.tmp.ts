@@ -1,0 +1,88 @@
+import { openPage, signInWithSampleData, startApp } from './support';
+const sizes = [
+  ['phone', { width: 412, height: 915 }, false],
+  ['desk', { width: 1280, height: 800 }, true],
+  ['narrow', { width: 320, height: 700 }, false],
+] as const;
+(async () => {
+  const app = await startApp();
+  for (const [n, size, tablet] of sizes) {
+    const page = await openPage(app, size);
+    page.on('dialog', (d) => void d.dismiss());
+    const shot = (s: string) => page.screenshot({ path: `/tmp/i29shots/${n}-${s}.png` });
+    const b = (name: string) => page.getByRole('button', { name, exact: true });
+    await signInWithSampleData(page);
+    if (!tablet) await b('Open the menu').click();
+    await page.getByTestId('drawer').getByRole('button', { name: 'Data', exact: true }).click();
+    await b('books').waitFor();
+    await page.waitForTimeout(400);
+    await shot('home');
+    await b('auth').click();
+    await page.waitForTimeout(300);
+    await shot('home-auth');
+    await b('public').click();
+    await b('books').click();
+    await b('Row 1').waitFor();
+    await page.waitForTimeout(400);
+    await shot('table');
+    await b('Add a filter').click();
+    await page.waitForTimeout(500);
+    await shot('filter-cols');
+    await b('price_inr').click();
+    await b('between').click();
+    await page.waitForTimeout(300);
+    await shot('filter-between');
+    await page.getByLabel('Value', { exact: true }).fill('100');
+    await page.getByLabel('and…', { exact: true }).fill('500');
+    await b('Add filter').click();
+    await page.getByTestId('sheet-panel').waitFor({ state: 'detached' });
+    await b('Sort').click();
+    await page.waitForTimeout(500);
+    await shot('sort');
+    await page.getByTestId('sheet-panel').getByText('title', { exact: true }).locator('..').getByRole('button', { name: 'Z→A' }).click();
+    await page.getByTestId('sheet-panel').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await shot('table-chips');
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(400);
+    await shot('table-bottom');
+    await b('Row 2').click();
+    await page.waitForTimeout(500);
+    await shot('row');
+    await b('Close').last().click();
+    await page.getByTestId('sheet-panel').waitFor({ state: 'detached' });
+    await b('Back').first().click();
+    await b('Explore').click();
+    await b('Table').click();
+    await b('orders').click();
+    await page.getByTestId('sheet-panel').waitFor({ state: 'detached' });
+    await b('Broken down by').click();
+    await page.waitForTimeout(400);
+    await shot('explore-by');
+    await b('status').click();
+    await page.getByLabel('Bar chart').waitFor();
+    await page.waitForTimeout(400);
+    await shot('explore');
+    await b('Broken down by').click();
+    await b('created_at').click();
+    await page.getByLabel('Bar chart').waitFor();
+    await page.waitForTimeout(600);
+    await shot('explore-date');
+    await b('Back').first().click();
+    await b('Run SQL').click();
+    await page.getByLabel('SQL', { exact: true }).fill('select * from books order by price_inr desc limit 5');
+    await b('Run').click();
+    await page.getByText(/^SELECT 5/).waitFor();
+    await page.waitForTimeout(300);
+    await shot('sql');
+    await page.getByLabel('SQL', { exact: true }).fill('select * frm books');
+    await b('Run').click();
+    await page.waitForTimeout(1200);
+    await shot('sql-error');
+    await b('Saved').click();
+    await page.waitForTimeout(600);
+    await shot('saved');
+    await page.context().close();
+  }
+  await app.close();
+})();
