@@ -2,20 +2,9 @@
  * @jest-environment node
  */
 import type { Catalog, CatalogTable } from '../../core/data';
+import { orders, tags } from '../../test/support/catalog-fixture';
 import { barChart, chartWidth, exploreKey, exploreQuery, exploreTable, isReady, queryMeasure, START_CHOICE, type ExploreChoice } from './explore';
 
-const orders: CatalogTable = {
-  name: 'orders',
-  schema: 'public',
-  columns: [
-    { name: 'id', type: 'bigint' },
-    { name: 'status', type: 'text', enumValues: ['paid', 'refunded'] },
-    { name: 'total_inr', type: 'numeric' },
-    { name: 'meta', type: 'jsonb' },
-    { name: 'created_at', type: 'timestamptz' },
-  ],
-};
-const tags: CatalogTable = { name: 'tags', schema: 'public', columns: [{ name: 'label', type: 'text' }] };
 const view: CatalogTable = { name: 'sales', schema: 'public', kind: 'view', columns: [] };
 const users: CatalogTable = { name: 'auth.users', schema: 'auth', columns: [] };
 

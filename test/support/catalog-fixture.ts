@@ -40,3 +40,17 @@ export function catalogOf(tables: CatalogTable[], over: Partial<Catalog> = {}): 
 }
 
 export const catalog = catalogOf([books, reviews, sales, users]);
+
+export const orders: CatalogTable = {
+  name: 'orders',
+  schema: 'public',
+  columns: [
+    { name: 'id', type: 'bigint' },
+    { name: 'status', type: 'text', enumValues: ['paid', 'refunded'] },
+    { name: 'total_inr', type: 'numeric' },
+    { name: 'meta', type: 'jsonb' },
+    { name: 'created_at', type: 'timestamptz' },
+  ],
+};
+
+export const tags: CatalogTable = { name: 'tags', schema: 'public', columns: [{ name: 'label', type: 'text' }] };

@@ -1,27 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text as SvgText } from 'react-native-svg';
-import type { Catalog, CatalogTable, TableQuery, TableResult } from '../../../../core/data';
+import type { Catalog, TableQuery, TableResult } from '../../../../core/data';
 import { cache } from '../../../../app/store/resources';
 import Explore from '../../../../routes/(app)/data/explore';
-import { catalogOf, sales, users } from '../../../support/catalog-fixture';
+import { catalogOf, orders, sales, tags, users } from '../../../support/catalog-fixture';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 
 beforeEach(() => cache.clear());
-
-const orders: CatalogTable = {
-  name: 'orders',
-  schema: 'public',
-  columns: [
-    { name: 'id', type: 'bigint' },
-    { name: 'status', type: 'text', enumValues: ['paid', 'refunded'] },
-    { name: 'total_inr', type: 'numeric' },
-    { name: 'meta', type: 'jsonb' },
-    { name: 'created_at', type: 'timestamptz' },
-  ],
-};
-const tags: CatalogTable = { name: 'tags', schema: 'public', columns: [{ name: 'label', type: 'text' }] };
 
 const answer = (rows: Record<string, unknown>[]): TableResult => ({
   columns: [
