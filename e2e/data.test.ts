@@ -126,12 +126,13 @@ describe('the data screens in a browser', () => {
       await editor.fill('delete from orders');
       await button(page, 'Run').click();
       await page.getByText(APPROVAL, { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('result-grid').count(), 0);
+      const answerArea = async () => (await page.getByTestId('result-grid').count()) + (await page.getByText(/ · \d+ ms$/).count());
+      assert.equal(await answerArea(), 0);
       await button(page, 'Saved').click();
       await button(page, 'Low stock books').click();
       await sheetGone(page);
       assert.match(await editor.inputValue(), /^select id, title, language, stock\nfrom books/);
-      assert.equal(await page.getByTestId('result-grid').count(), 0);
+      assert.equal(await answerArea(), 0);
 
       assert.deepEqual(errors, []);
       await page.context().close();

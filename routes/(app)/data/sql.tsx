@@ -6,7 +6,7 @@ import { useData } from '../../../app/hooks';
 import { Button, Card, Choice, confirm, Field, Icon, Note, Screen, Sheet, Text } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
 import { useStore } from '../../../app/store';
-import { font, useTheme } from '../../../app/theme';
+import { useTheme } from '../../../app/theme';
 
 function AnswerView({ answer }: { answer: ConsoleAnswer }) {
   const { c } = useTheme();
@@ -77,7 +77,7 @@ export default function SqlRunner() {
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        style={{ minHeight: 150, fontSize: 14.5, lineHeight: 21, fontFamily: font.mono }}
+        style={{ minHeight: 150, fontSize: 14.5, lineHeight: 21 }}
       />
       <View style={{ flexDirection: 'row', gap: 8 }}>
         <Button kind="primary" title="Run" icon={<Icon name="play" size={16} />} busy={state.busy} onPress={press} style={{ flex: 1 }} />
