@@ -123,6 +123,14 @@ describe('the data screens in a browser', () => {
       await button(page, 'Run').click();
       await page.getByText(/^SELECT 5 · 5 rows · \d+ ms$/).waitFor();
       assert.equal(await page.getByTestId('result-row').count(), 5);
+      // Nine columns are wider than the window: the grid scrolls sideways to the last one.
+      const grid = page.getByTestId('result-grid');
+      await grid.hover();
+      await until(async () => {
+        await page.mouse.wheel(600, 0);
+        const last = await page.getByText('published_on', { exact: true }).boundingBox();
+        return !!last && last.x + last.width <= size.width;
+      });
       await editor.fill('delete from orders');
       await button(page, 'Run').click();
       await page.getByText(APPROVAL, { exact: true }).waitFor();
