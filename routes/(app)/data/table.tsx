@@ -176,8 +176,8 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
         }}
       />
       <Sheet open={sheet === 'sort'} onClose={() => setSheet(null)} title="Sort by">
-        {columns.map((col) => (
-          <View key={col.name} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 }}>
+        {columns.map((col, i) => (
+          <View key={i} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 }}>
             <Text size={15} numberOfLines={1} style={{ flex: 1, minWidth: 0 }}>
               {col.name}
             </Text>
@@ -195,10 +195,10 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
       </Sheet>
       <Sheet open={selected !== null} onClose={() => setSelected(null)} title="Row">
         {selected
-          ? columns.map((col) => {
+          ? columns.map((col, i) => {
               const v = cellOf(selected, col.name);
               return (
-                <View key={col.name} style={{ gap: 3 }}>
+                <View key={i} style={{ gap: 3 }}>
                   <Note>{`${col.name} · ${col.type}`}</Note>
                   <Text selectable size={15} style={isStructured(v) ? { fontFamily: font.mono } : null}>
                     {cellText(v)}
