@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatalogTable, QueryFilter, TableResult } from '../../../core/data';
 import {
   cellText,
@@ -83,7 +84,8 @@ function Pager({ page, result, onPage }: { page: number; result: TableResult; on
 
 function Browser({ table, name }: { table: CatalogTable; name: string }) {
   const { c } = useTheme();
-  const { tablet } = useLayout();
+  const { tablet, gutter } = useLayout();
+  const insets = useSafeAreaInsets();
   const [field, setField] = useState('');
   const [q, setQ] = useState('');
   const [filters, setFilters] = useState<QueryFilter[]>([]);
@@ -117,14 +119,10 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
     setSheet(null);
   };
 
-  return (
-    <Screen
-      title={name}
-      subtitle={typeof total === 'number' ? totalLine(total, filtered) : undefined}
-      onRefresh={() => void r.refresh()}
-      refreshing={r.refreshing}
-    >
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
+  const result = r.data;
+  const header = (
+    <View style={{ gap: 16, paddingBottom: 8 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <SearchField value={field} onChangeText={type} onSubmit={submit} placeholder="Search text columns" style={{ flex: 1 }} />
         <IconButton label="Add a filter" icon={<Icon name="filter" size={20} color={c.text} />} onPress={() => setSheet('filter')} />
         <IconButton label="Sort" icon={<Icon name="arrow-up-down" size={20} color={c.text} />} onPress={() => setSheet('sort')} />
@@ -145,27 +143,42 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
           {sort ? <Chip text={sortChipText(sort)} label={sortChipText(sort)} onPress={() => setSort(null)} /> : null}
         </ScrollView>
       ) : null}
+      {/* The skeleton, the error state or the error banner; the rows themselves are the list's. */}
       <Load r={r} rows={6}>
-        {(result) => (
-          <View style={{ gap: 16 }}>
-            {result.rows.length === 0 ? (
-              <Note style={{ textAlign: 'center', paddingVertical: 24 }}>{filtered ? 'No rows match.' : 'This table is empty.'}</Note>
-            ) : (
-              <View>
-                {result.rows.map((row, i) => (
-                  <View key={i}>
-                    {i > 0 ? <Divider /> : null}
-                    <TableRow row={row} label={rowLabel(i, page)} columns={listed} more={columns.length - listed.length} nameWidth={nameWidth} onOpen={setSelected} />
-                  </View>
-                ))}
-              </View>
-            )}
-            <Pager page={page} result={result} onPage={setPage} />
-            <Note style={{ textAlign: 'center' }}>{queryNote(result.ms)}</Note>
-          </View>
-        )}
+        {() => null}
       </Load>
+    </View>
+  );
 
+  return (
+    <Screen title={name} subtitle={typeof total === 'number' ? totalLine(total, filtered) : undefined} scroll={false}>
+      <FlatList
+        testID="rows-list"
+        data={result ? result.rows : []}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item, index }) => (
+          <TableRow row={item} label={rowLabel(index, page)} columns={listed} more={columns.length - listed.length} nameWidth={nameWidth} onOpen={setSelected} />
+        )}
+        ItemSeparatorComponent={Divider}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          result ? <Note style={{ textAlign: 'center', paddingVertical: 24 }}>{filtered ? 'No rows match.' : 'This table is empty.'}</Note> : null
+        }
+        ListFooterComponent={
+          result ? (
+            <View style={{ gap: 16, paddingTop: 16 }}>
+              <Pager page={page} result={result} onPage={setPage} />
+              <Note style={{ textAlign: 'center' }}>{queryNote(result.ms)}</Note>
+            </View>
+          ) : null
+        }
+        initialNumToRender={12}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: gutter, paddingTop: 4, paddingBottom: 48 + insets.bottom }}
+        refreshControl={
+          <RefreshControl refreshing={r.refreshing} onRefresh={() => void r.refresh()} colors={[c.text]} progressBackgroundColor={c.solid} tintColor={c.textSecondary} />
+        }
+      />
       <FilterSheet
         open={sheet === 'filter'}
         onClose={() => setSheet(null)}

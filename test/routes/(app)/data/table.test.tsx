@@ -185,7 +185,7 @@ describe('the rows', () => {
     await screen.findByRole('button', { name: 'Row 1' });
     down = true;
     await act(async () => {
-      await screen.getByTestId('screen-scroll').props.refreshControl.props.onRefresh();
+      await screen.getByTestId('rows-list').props.refreshControl.props.onRefresh();
     });
     await screen.findByText('Rows didn’t come back.');
     expect(screen.getByRole('button', { name: 'Row 1' })).toBeTruthy();
