@@ -85,6 +85,13 @@ const GLYPHS = {
   'log-out': ['M10 4H5v16h5', 'M15 8l4 4-4 4', 'M19 12H9'],
   tiles: ['M4 4h7v7H4z', 'M13 4h7v7h-7z', 'M4 13h7v7H4z', 'M13 13h7v7h-7z'],
   'pin-off': ['M9 3h6l-1 6 4 4H6l4-4z', 'M12 13v8', 'M3 3l18 18'],
+  terminal: ['M4 5h16v14H4z', 'M8 10l2.5 2L8 14', 'M12.5 15H16'],
+  'bar-chart': ['M4 20h16', 'M7 16v-5', 'M12 16V6', 'M17 16v-8'],
+  eye: ['M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z', ring(12, 12, 3)],
+  table: ['M4 5h16v14H4z', 'M4 10h16', 'M4 14.5h16', 'M10 10v9'],
+  filter: ['M4 5h16l-6 7.5V19l-4 1.5v-8z'],
+  'arrow-up-down': ['M8 19V5', 'M4 9l4-4 4 4', 'M16 5v14', 'M12 15l4 4 4-4'],
+  bookmark: ['M6 4h12v17l-6-4-6 4z'],
   // The menu button's glyph, a long line over a shorter one; `menu` is the three-line kind.
   'menu-glyph': ['M4 8.5H20', 'M4 15.5H14'],
 } as const satisfies Record<string, readonly string[]>;
