@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
@@ -9,13 +8,6 @@ import { openPage, signInWithSampleData, SIZES, startApp, until, type AppSession
 // project status, at a phone size and a tablet size.
 const PROJECT = 'Varnam Books';
 const OTHER_PROJECT = 'Field CRM';
-const SHOTS = process.env.E2E_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: SHOTS + '/' + name + '.png' });
-}
 
 async function openPlace(page: Page, tablet: boolean, label: string): Promise<void> {
   if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
@@ -68,7 +60,6 @@ describe('the workspace screens in a browser', () => {
       await openPlace(page, tablet, 'Overview');
       await heading(page, 'Overview').waitFor();
       await page.getByText(/^Good (morning|afternoon|evening), Meera$|^Working late, Meera$/).waitFor();
-      await shot(page, name + '-overview');
       const line = page.getByRole('button', { name: 'Switch project' });
       await until(async () => (await line.textContent())?.startsWith(PROJECT + ' · ') ?? false);
       await line.click();
@@ -84,7 +75,6 @@ describe('the workspace screens in a browser', () => {
       // A notice under "Needs you" opens the list; one with a screen replaces it with that screen.
       await page.getByRole('button', { name: 'Abandoned cart emails failed', exact: true }).click();
       await heading(page, 'Notifications').waitFor();
-      await shot(page, name + '-notifications');
       await page.getByRole('button', { name: 'Approval needed', exact: true }).click();
       await heading(page, 'Notifications').waitFor();
       await page.getByRole('button', { name: '61% of monthly credits used', exact: true }).click();
@@ -111,7 +101,6 @@ describe('the workspace screens in a browser', () => {
       const frame = page.frameLocator('iframe[title="Preview"]');
       await frame.locator('pre.mermaid svg').waitFor({ timeout: 20_000 });
       assert.ok((await frame.locator('pre.mermaid svg g.node').count()) >= 3, 'the diagram draws its nodes');
-      await shot(page, name + '-diagram');
       await page.getByRole('button', { name: 'Source', exact: true }).click();
       await page.getByText(/flowchart LR/).first().waitFor();
       assert.equal(await page.locator('iframe').count(), 0);
@@ -121,7 +110,6 @@ describe('the workspace screens in a browser', () => {
       await shown(page, 'ts · v3');
       await page.getByRole('button', { name: 'Versions', exact: true }).click();
       await page.getByRole('button', { name: 'v3 · current' }).waitFor();
-      await shot(page, name + '-versions');
       await page.getByRole('button', { name: 'v1', exact: true }).click();
       await sheetGone(page);
       await shown(page, 'ts · v1 (older)');
@@ -161,7 +149,6 @@ describe('the workspace screens in a browser', () => {
       await heading(page, 'Services').waitFor();
       await heading(page, 'Recent failed requests').waitFor();
       await page.getByText(/^\d{3} (GET|POST|PUT|PATCH|DELETE) \//).first().waitFor();
-      await shot(page, name + '-status');
 
       assert.deepEqual(errors, []);
       await page.context().close();

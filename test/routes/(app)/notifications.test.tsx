@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { StoreNotice } from '../../../app/store/client';
+import type { Notice } from '../../../core/ai/records';
 import Notifications from '../../../routes/(app)/notifications';
 import { renderSignedIn } from '../../support/signed-in-screen';
 
@@ -15,10 +15,10 @@ beforeEach(() => {
 });
 
 const AT = new Date(Date.now() - 7_200_000).toISOString();
-const notice = (id: string, over: Partial<StoreNotice> = {}): StoreNotice => ({ id, kind: 'build', title: 'Notice ' + id, body: 'Body ' + id, at: AT, read: false, ...over }) as StoreNotice;
+const notice = (id: string, over: Partial<Notice> = {}): Notice => ({ id, kind: 'build', title: 'Notice ' + id, body: 'Body ' + id, at: AT, read: false, ...over });
 
 /** The screen over a signed-in store; its own read on opening is answered with `list`. */
-async function openList(list: StoreNotice[]) {
+async function openList(list: Notice[]) {
   const h = await renderSignedIn(<Notifications />, {});
   await act(async () => {
     for (const pending of h.client.pending.get('notices') ?? []) pending.resolve(list);

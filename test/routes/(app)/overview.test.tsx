@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { AccountInfo, Credits, Project } from '../../../core/client/account';
 import type { LibraryItem, Suggestion } from '../../../core/client/contract';
 import { cache } from '../../../app/store/resources';
-import type { StoreNotice } from '../../../app/store/client';
+import type { Notice } from '../../../core/ai/records';
 import Overview from '../../../routes/(app)/overview';
 import { renderApp } from '../../support/app-render';
 import { homeStore, WithHomeStore, type HomeStore } from '../../support/home-store';
@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 const AT = new Date(Date.now() - 3_600_000).toISOString();
-const notice = (id: string, over: Partial<StoreNotice> = {}): StoreNotice => ({ id, kind: 'build', title: 'Notice ' + id, body: 'Body ' + id, at: AT, read: false, ...over }) as StoreNotice;
+const notice = (id: string, over: Partial<Notice> = {}): Notice => ({ id, kind: 'build', title: 'Notice ' + id, body: 'Body ' + id, at: AT, read: false, ...over });
 const item = (i: number, kind: LibraryItem['kind'] = 'site', id = 'i' + i): LibraryItem => ({ id, kind, title: 'Item ' + i, updatedAt: AT });
 
 type Open = {
   kind?: 'live' | 'demo';
   me?: AccountInfo | null;
-  notices?: StoreNotice[];
+  notices?: Notice[];
   library?: () => Promise<LibraryItem[]>;
   tips?: Suggestion[];
 };
