@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { buildPreviewPage } from './preview-page';
+import { buildPreviewPage, hasPreview, PREVIEW_MAX_CHARS } from './preview-page';
 import { decideNavigation } from './navigation';
 import { loadMermaid } from './mermaid-lib';
 
@@ -45,6 +45,21 @@ describe('buildPreviewPage', () => {
   it('keeps a closing script tag inside the library from ending its script', () => {
     const page = buildPreviewPage({ type: 'mermaid', content: 'graph TD', dark: false, mermaid: 'var s="</script><img src=x>";' }) as string;
     expect(page).toContain('var s="<\\/script><img src=x>";');
+  });
+});
+
+describe('hasPreview', () => {
+  it.each([
+    ['html', '<p>x</p>', true],
+    ['svg', '<svg/>', true],
+    ['mermaid', 'graph TD', true],
+    ['html', '', false],
+    ['html', 'x'.repeat(PREVIEW_MAX_CHARS), true],
+    ['html', 'x'.repeat(PREVIEW_MAX_CHARS + 1), false],
+    ['markdown', '# x', false],
+    ['unknown', 'x', false],
+  ])('%s with content %#: %p', (type, content, shown) => {
+    expect(hasPreview(type, content)).toBe(shown);
   });
 });
 

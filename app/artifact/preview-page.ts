@@ -3,6 +3,14 @@
 /** The types that have a preview; every other artifact is shown as source. */
 export const PREVIEW_TYPES: readonly string[] = ['html', 'svg', 'mermaid'];
 
+// Past this a page is more than the web view should be handed at once; it shows as source.
+export const PREVIEW_MAX_CHARS = 500_000;
+
+/** Whether an artifact gets a preview: a previewed type with content of a sane size. */
+export function hasPreview(type: string, content: string): boolean {
+  return PREVIEW_TYPES.includes(type) && content !== '' && content.length <= PREVIEW_MAX_CHARS;
+}
+
 export type PreviewInput = {
   type: string;
   content: string;

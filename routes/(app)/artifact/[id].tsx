@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Artifact } from '../../../core/ai/records';
 import { artifactSubtitle, kindOf, versionHint, versionLabel } from '../../../app/artifact/artifact-texts';
 import { loadMermaid } from '../../../app/artifact/mermaid-lib';
-import { buildPreviewPage, PREVIEW_TYPES } from '../../../app/artifact/preview-page';
+import { buildPreviewPage, hasPreview } from '../../../app/artifact/preview-page';
 import { Rendered } from '../../../app/artifact/rendered';
 import { useAct, useData, useResource } from '../../../app/hooks';
 import { Choice, confirm, Icon, IconButton, Load, Note, Segmented, Screen, Sheet, Skeleton } from '../../../app/kit';
@@ -28,7 +28,7 @@ function Body({ a, mode, onMode }: { a: Artifact; mode: ViewMode; onMode: (m: Vi
   const { isDark } = useTheme();
   const type = textOf(a.type);
   const content = textOf(a.content);
-  const previewed = PREVIEW_TYPES.includes(type) && content !== '';
+  const previewed = hasPreview(type, content);
   // The diagram library is read only once a diagram is previewed.
   const lib = useResource(previewed && type === 'mermaid' ? 'lib:mermaid' : null, loadMermaid, { ttl: Number.POSITIVE_INFINITY });
   const page = useMemo(

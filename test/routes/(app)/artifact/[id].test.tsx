@@ -118,6 +118,7 @@ describe('the artifact viewer', () => {
     ['markdown', { type: 'markdown', language: '', content: '# Who sees which orders' }, 'Who sees which orders'],
     ['an unknown type', { type: 'chart', language: '', content: '{"type":"bar"}' }, '{"type":"bar"}'],
     ['a preview type with empty content', { type: 'html', language: '', content: '' }, null],
+    ['a page too large to preview', { type: 'html', language: '', content: '<p>' + 'x'.repeat(600_000) + '</p>' }, null],
   ])('draws %s without the Preview/Source control', async (_name, over, text) => {
     await openViewer({ detail: () => Promise.resolve(art(over)) });
     await screen.findByText(over.type + ' · v3');
