@@ -161,10 +161,6 @@ const TABLE: [string, string[]][] = [
 // Names of components still to come; each must join the entry point once its component lands.
 const NOT_YET_BUILT = new Set([
   'brvElementId', 'parseJsxLiteral',
-  'cronToRecurrence', 'recurrenceToCron', 'demoScheduleRuns', 'flowRunOrder', 'demoFlowRun', 'demoFlowRuns',
-  'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
-  'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
-  'templateImage', 'assertImage', 'isInternalDoc', 'SIREL_USERS_MAX',
 ]);
 
 // Private to the library: server mappers, the HTTP layer's internals, the demo component's

@@ -86,15 +86,40 @@ export {
   exampleSql,
 } from './data';
 export { stripSqlComments, quoteIdent, quoteLiteral, tableRef, rowEditSql } from './data';
+export { cronToRecurrence, recurrenceToCron } from './build';
 export { pgTypeOf } from './data';
-export { createBuildDemo, createBuildLive } from './build';
+export {
+  demoScheduleRuns,
+  flowRunOrder,
+  demoFlowRun,
+  demoFlowRuns,
+  createBuildDemo,
+  siteStatusOf,
+  safetyOf,
+  visitorsOf,
+  visitsOf,
+  withUsage,
+  scheduleOf,
+  flowOf,
+  workflowRunOf,
+  invocationRunOf,
+  isVisualEditMissing,
+  toSourceMap,
+  toEditResult,
+  orderTemplates,
+  templateImage,
+  assertImage,
+  createBuildLive,
+} from './build';
 export {
   READ_ONLY_SCHEMAS,
   SYSTEM_SCHEMAS,
   SCHEMA_DESCRIPTION,
   schemaInfo,
   sortSchemas,
+  isInternalDoc,
   createDataDemo,
+  SIREL_USERS_MAX,
   CATALOG_EXTRAS_SQL,
   EXTENSION_OBJECTS_SQL,
   catalogFromSnapshot,

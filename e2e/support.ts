@@ -55,9 +55,12 @@ export async function startApp(root = path.join(__dirname, '..', 'dist-web')): P
 
 export const PHONE = { width: 412, height: 915 };
 export const TABLET = { width: 1024, height: 1366 };
+export const DESKTOP = { width: 1280, height: 800 };
+export const NARROW = { width: 320, height: 640 };
 
-export async function openPage(app: AppSession, viewport = PHONE, route = '/'): Promise<Page> {
-  const context = await app.browser.newContext({ viewport, deviceScaleFactor: 1 });
+/** `touch` gives the page a touch screen, as a phone has. */
+export async function openPage(app: AppSession, viewport = PHONE, route = '/', options: { touch?: boolean } = {}): Promise<Page> {
+  const context = await app.browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: options.touch === true });
   const page = await context.newPage();
   await page.goto(app.url + route);
   return page;
@@ -69,11 +72,11 @@ export const SIZES = [
   ['tablet', TABLET, true],
 ] as const;
 
-/** Waits until `check` holds, looking again every 100 ms for up to `ms`. */
-export async function until(check: () => Promise<boolean>, ms = 5000): Promise<void> {
+/** Waits until `check` holds, looking again every 100 ms for up to `ms`; `what` names it in the failure. */
+export async function until(check: () => Promise<boolean>, ms = 5000, what?: string): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error('still not so after ' + ms + ' ms');
+    if (Date.now() > end) throw new Error((what ? what + ' ' : '') + 'still not so after ' + ms + ' ms');
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -84,4 +87,12 @@ export async function signInWithSampleData(page: Page): Promise<void> {
   await page.getByText('Developer: use sample data').click();
   await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
   await page.getByTestId('drawer').getByText('Launch plan for the reading app').waitFor({ state: 'attached' });
+}
+
+/** Sends a message from the composer and waits for the whole answer: Stop shows while it streams, then goes. */
+export async function sendAndWait(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Message').fill(text);
+  await page.getByTestId('composer-area').getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
 }

@@ -4,6 +4,7 @@ import type { ChatMessage, ChatPlan } from '../../core/client/chat-protocol';
 import { renderApp } from '../../test/support/app-render';
 import { fakeStore, WithMessage, WithStore, type Sent } from '../../test/support/chat-fakes';
 import { config } from '../../core/client/session';
+import { Spinner } from '../kit/spinner';
 import { AssistantMsg, type AssistantMsgProps } from './assistant-msg';
 
 jest.mock('../brand', () => ({ BrevaneMark: () => null }));
@@ -93,6 +94,30 @@ describe('working and steps', () => {
     expect(screen.getByText('select 1')).toBeTruthy();
     expect(screen.getByText('Deploy')).toBeTruthy();
     expect(screen.getByTestId('icon-warning', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  const twoSteps = [
+    { id: 'a', label: 'Query', status: 'done' as const, ms: 1000 },
+    { id: 'b', label: 'Write', status: 'running' as const },
+  ];
+
+  it.each<[string, Partial<ChatMessage> & { stopped?: boolean }, string]>([
+    ['stopped by the user', { steps: twoSteps, stopped: true, notices: ['Stopped.'] }, 'Stopped after 2 steps'],
+    ['ended by the server mid-step', { steps: twoSteps, workedMs: 3000 }, 'Stopped after 2 steps'],
+    ['stopped between steps', { steps: twoSteps.slice(0, 1), stopped: true }, 'Stopped after 1 step'],
+  ])('an answer %s reads as stopped and spins for no step', (_, fields, header) => {
+    draw(msg(fields as Partial<ChatMessage>));
+    expect(screen.getByText(header)).toBeTruthy();
+    expect(screen.queryByText(/^Worked/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Show steps'));
+    expect(screen.UNSAFE_queryAllByType(Spinner)).toHaveLength(0);
+  });
+
+  it('keeps the spinner of the running step while the answer streams', () => {
+    draw(msg({ steps: twoSteps }), { live: true });
+    fireEvent.press(screen.getByLabelText('Show steps'));
+    // The header's and the running step's.
+    expect(screen.UNSAFE_queryAllByType(Spinner)).toHaveLength(2);
   });
 
   it('counts completed tasks in the heading', () => {

@@ -24,6 +24,7 @@ import { marked, withAnswer, withDecision, withPlanApproved, withSecretDone, typ
 import { openRoute } from './routes';
 import type { ThreadActions } from './thread-actions';
 import { useStoreField } from './use-store-field';
+import { NO_FOCUS_RING } from '../kit/focus-ring';
 
 export type AssistantMsgProps = {
   m: ChatMessage;
@@ -45,6 +46,20 @@ const enc = encodeURIComponent;
 export function workedText(workedMs: number | undefined, steps: number): string {
   const time = workedMs ? 'for ' + duration(workedMs) + ' · ' : '';
   return 'Worked ' + time + steps + ' step' + (steps === 1 ? '' : 's');
+}
+
+/** The header of an answer that ended before its work did. */
+export function stoppedText(steps: number): string {
+  return 'Stopped after ' + steps + ' step' + (steps === 1 ? '' : 's');
+}
+
+/**
+ * An answer that is no longer streaming but was cut short: stopped by the user, or ended by the
+ * server with a step still running.
+ */
+export function endedShort(m: MarkedMessage, live: boolean): boolean {
+  if (live) return false;
+  return m.stopped === true || (m.workedMs !== undefined && (m.steps ?? []).some((s) => s.status === 'running'));
 }
 
 /** The label shown while the steps run: the last running step, else the last step. */
@@ -101,12 +116,12 @@ function RoundField(props: { value: string; onChangeText: (v: string) => void; p
       autoComplete={props.secure ? 'off' : undefined}
       autoCorrect={props.secure ? false : undefined}
       autoCapitalize={props.secure ? 'none' : undefined}
-      style={{ flex: 1, height: 44, borderRadius: 22, paddingHorizontal: 16, backgroundColor: c.bg, color: c.text, fontFamily: font.regular, fontSize: 15 }}
+      style={{ flex: 1, minWidth: 0, height: 44, borderRadius: 22, paddingHorizontal: 16, backgroundColor: c.bg, color: c.text, fontFamily: font.regular, fontSize: 15, ...NO_FOCUS_RING }}
     />
   );
 }
 
-function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: boolean; workedMs?: number }) {
+function Steps({ steps, live, short, workedMs }: { steps: readonly ToolStep[]; live: boolean; short: boolean; workedMs?: number }) {
   const { c } = useTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -114,7 +129,7 @@ function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: bo
       <Press haptic="none" accessibilityLabel="Show steps" accessibilityState={{ expanded: open }} onPress={() => setOpen((o) => !o)} style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
         {live ? <Spinner /> : <BrevaneMark size={18} />}
         <Text dim size={14} numberOfLines={1} style={{ flexShrink: 1 }}>
-          {live ? runningLabel(steps) + '…' : workedText(workedMs, steps.length)}
+          {live ? runningLabel(steps) + '…' : short ? stoppedText(steps.length) : workedText(workedMs, steps.length)}
         </Text>
         <View style={{ transform: [{ rotate: open ? '90deg' : '0deg' }] }}>
           <Icon name="chevron-right" size={14} color={c.textMuted} />
@@ -129,8 +144,11 @@ function Steps({ steps, live, workedMs }: { steps: readonly ToolStep[]; live: bo
                   <Icon name="check" size={14} color={c.success} />
                 ) : s.status === 'failed' ? (
                   <Icon name="warning" size={14} color={c.danger} />
-                ) : (
+                ) : live ? (
                   <Spinner size={12} />
+                ) : (
+                  // The answer ended while this step ran: it runs no more.
+                  <Icon name="stop" size={13} color={c.textMuted} />
                 )}
                 <Text size={14} style={{ flexShrink: 1 }}>
                   {s.label}
@@ -470,7 +488,7 @@ function AssistantMsgView({ m: message, t, live = false, last = false, nav, read
           </Text>
         </View>
       ) : null}
-      {steps.length > 0 ? <Steps steps={steps} live={live} workedMs={m.workedMs} /> : null}
+      {steps.length > 0 ? <Steps steps={steps} live={live} short={endedShort(m, live)} workedMs={m.workedMs} /> : null}
       {todos.length > 0 ? (
         <CardFrame>
           <Text weight="semibold" size={14.5}>

@@ -24,13 +24,13 @@ jest.mock('../platform/speech', () => {
     },
   };
 });
-jest.mock('../platform/photos', () => ({ photos: { pickFromLibrary: jest.fn(), requestCamera: jest.fn(), takePhoto: jest.fn() } }));
+jest.mock('../platform/photos', () => ({ photos: { pickFromLibrary: jest.fn(), cameraAvailable: jest.fn(() => true), requestCamera: jest.fn(), takePhoto: jest.fn() } }));
 jest.mock('../platform/documents', () => ({ documents: { pick: jest.fn() } }));
 jest.mock('../platform/files', () => ({ files: { readText: jest.fn() } }));
 
 type SpeechFake = { available: jest.Mock; requestPermission: jest.Mock; start: jest.Mock; stop: jest.Mock; abort: jest.Mock; emit(e: SpeechEvent): void };
 const { speech } = jest.requireMock('../platform/speech') as { speech: SpeechFake };
-const { photos } = jest.requireMock('../platform/photos') as { photos: { pickFromLibrary: jest.Mock; requestCamera: jest.Mock; takePhoto: jest.Mock } };
+const { photos } = jest.requireMock('../platform/photos') as { photos: { pickFromLibrary: jest.Mock; cameraAvailable: jest.Mock; requestCamera: jest.Mock; takePhoto: jest.Mock } };
 const { documents } = jest.requireMock('../platform/documents') as { documents: { pick: jest.Mock } };
 const { files } = jest.requireMock('../platform/files') as { files: { readText: jest.Mock } };
 
@@ -140,6 +140,16 @@ describe('photos', () => {
     fireEvent.press(screen.getByLabelText('Add photos, files or a tool'));
     await act(async () => fireEvent.press(screen.getByLabelText('Camera')));
     expect(toasts).toEqual([['Allow camera access in Settings to take a photo', 'bad']]);
+    expect(photos.takePhoto).not.toHaveBeenCalled();
+  });
+
+  it('says the camera isn’t available where the device has none, asking for nothing', async () => {
+    photos.cameraAvailable.mockReturnValueOnce(false);
+    const { toasts } = draw();
+    fireEvent.press(screen.getByLabelText('Add photos, files or a tool'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Camera')));
+    expect(toasts).toEqual([['The camera isn’t available here', 'bad']]);
+    expect(photos.requestCamera).not.toHaveBeenCalled();
     expect(photos.takePhoto).not.toHaveBeenCalled();
   });
 });

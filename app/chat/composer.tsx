@@ -1,7 +1,7 @@
 // The message box under every chat: text, voice, photos, files and a tool, with the mode, the
 // approval behaviour, the model and the effort; while an answer streams, send becomes stop.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { Image } from 'expo-image';
 import type { Attachment } from '../../core/client/chat-protocol';
@@ -14,6 +14,7 @@ import { Icon, type IconName } from '../kit/icon';
 import { Kicker } from '../kit/kicker';
 import { Press } from '../kit/press';
 import { Sheet } from '../kit/sheet';
+import { SideScroll } from '../kit/side-scroll';
 import { Text } from '../kit/text';
 import { Toggle } from '../kit/toggle';
 import { documents } from '../platform/documents';
@@ -25,11 +26,14 @@ import type { StoreValue } from '../store/context';
 import { font } from '../theme/font';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
+import { useGrowingHeight } from './grow';
 import { fileAttachments, photoAttachments, PHOTO_QUALITY, PHOTOS_PER_PICK, withAdded } from './attachments';
+import { ChipRow } from './chip-row';
 import { modelChoices, modelGroups } from './models';
 import { useStoreField } from './use-store-field';
 import { EFFORTS, MODES, TOOLS, toolById } from './vocabulary';
 import { foldResult, MIC_REFUSED, NO_RECOGNIZER, voiceErrorText, voiceLevel, type VoiceRecord } from './voice';
+import { NO_FOCUS_RING } from '../kit/focus-ring';
 
 export type ComposerSendOptions = { intent?: string; mode: ChatMode };
 
@@ -47,7 +51,10 @@ type SheetName = 'add' | 'mode' | 'permission' | 'model' | null;
 
 export const MODELS_TTL_MS = 300_000;
 const CAMERA_REFUSED = 'Allow camera access in Settings to take a photo';
+const NO_CAMERA = 'The camera isn’t available here';
 const NARROW_WIDTH = 380;
+const TEXT_BOX_MIN = 44;
+const TEXT_BOX_MAX = 160;
 
 const pickMode = (s: StoreValue) => s.mode;
 const pickSetMode = (s: StoreValue) => s.setMode;
@@ -63,20 +70,6 @@ export function permissionLook(prefs: { noStops: boolean; approvals: string }): 
   if (prefs.noStops) return { label: 'No stops', icon: 'zap', warn: true };
   if (prefs.approvals === 'auto_safe') return { label: 'Auto-safe', icon: 'shield-alert', warn: false };
   return { label: 'Ask first', icon: 'shield-check', warn: false };
-}
-
-function Chip({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
-  const { c } = useTheme();
-  return (
-    <Press
-      haptic="none"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 5, height: 32, paddingHorizontal: 10, borderRadius: 16, backgroundColor: c.bg, maxWidth: 180 }}
-    >
-      {children}
-    </Press>
-  );
 }
 
 function Tile({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
@@ -106,6 +99,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
   const [attachments, setAttachments] = useState<Attachment[]>([]);
   const [sheet, setSheet] = useState<SheetName>(null);
   const [listening, setListening] = useState(false);
+  const [textBox, textBoxHeight] = useGrowingHeight(text, TEXT_BOX_MIN, TEXT_BOX_MAX);
   const [level, setLevel] = useState(0);
 
   // The recogniser's events reach every composer; only the one that started listening takes them.
@@ -176,6 +170,10 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
 
   const takePhoto = async () => {
     setSheet(null);
+    if (!photos.cameraAvailable()) {
+      refuse(NO_CAMERA);
+      return;
+    }
     let granted = false;
     try {
       granted = await photos.requestCamera();
@@ -264,7 +262,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
   return (
     <Glass style={{ borderRadius: 26, paddingTop: showChips ? 10 : 4, paddingBottom: 8, paddingHorizontal: 8 }}>
       {showChips ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 6, paddingHorizontal: 4 }}>
+        <SideScroll keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 6, paddingHorizontal: 4 }}>
           {chosen ? (
             <Animated.View entering={ZoomIn} style={{ flexDirection: 'row', alignItems: 'center', gap: 6, height: 40, paddingLeft: 10, borderRadius: 14, backgroundColor: c.bg }}>
               <Icon name={chosen.icon} size={16} color={c.accent} />
@@ -298,9 +296,10 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
               </Press>
             </Animated.View>
           ))}
-        </ScrollView>
+        </SideScroll>
       ) : null}
       <TextInput
+        ref={textBox}
         value={text}
         onChangeText={setText}
         multiline
@@ -308,7 +307,19 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         placeholder={chosen?.placeholder ?? placeholder ?? 'Ask Corvix anything…'}
         placeholderTextColor={c.textMuted}
         maxFontSizeMultiplier={1.5}
-        style={{ maxHeight: 160, minHeight: 44, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 6, color: c.text, fontFamily: font.regular, fontSize: 16, textAlignVertical: 'top' }}
+        style={{
+          maxHeight: TEXT_BOX_MAX,
+          minHeight: TEXT_BOX_MIN,
+          height: textBoxHeight,
+          paddingHorizontal: 10,
+          paddingTop: 10,
+          paddingBottom: 6,
+          color: c.text,
+          fontFamily: font.regular,
+          fontSize: 16,
+          textAlignVertical: 'top',
+          ...NO_FOCUS_RING,
+        }}
       />
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
         {lockedMode ? (
@@ -323,34 +334,16 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         {lockedMode ? (
           <View style={{ flex: 1 }} />
         ) : (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" style={{ flex: 1 }} contentContainerStyle={{ gap: 6, alignItems: 'center' }}>
-            <Chip label={'Mode: ' + shownMode.label} onPress={() => setSheet('mode')}>
-              <Icon name={shownMode.icon} size={14} color={c.text} />
-              <Text size={13} weight="medium">
-                {shownMode.label}
-              </Text>
-              <Icon name="chevron-down" size={12} color={c.textMuted} />
-            </Chip>
-            <Chip label={'Permissions: ' + perm.label} onPress={() => setSheet('permission')}>
-              <Icon name={perm.icon} size={14} color={perm.warn ? c.warning : c.text} />
-              {width > NARROW_WIDTH ? (
-                <Text size={13} weight="medium">
-                  {perm.label}
-                </Text>
-              ) : null}
-            </Chip>
-            <Chip label={'Model: ' + shownModel.label} onPress={() => setSheet('model')}>
-              <Icon name="cpu" size={14} color={c.text} />
-              <Text size={13} weight="medium" numberOfLines={1} style={{ flexShrink: 1 }}>
-                {shownModel.label}
-              </Text>
-              {prefs.effort !== 'medium' && effort ? (
-                <Text muted size={12.5}>
-                  {effort.label}
-                </Text>
-              ) : null}
-            </Chip>
-          </ScrollView>
+          <ChipRow
+            mode={shownMode}
+            perm={perm}
+            permLabel={width > NARROW_WIDTH}
+            model={shownModel.label}
+            effort={prefs.effort !== 'medium' && effort ? effort.label : null}
+            onMode={() => setSheet('mode')}
+            onPerm={() => setSheet('permission')}
+            onModel={() => setSheet('model')}
+          />
         )}
         {busy ? null : (
           <Press

@@ -12,6 +12,8 @@ export type MarkedMessage = Omit<ChatMessage, 'permission' | 'question' | 'secre
   permission?: MarkedPermission;
   question?: MarkedQuestion;
   secret?: MarkedSecret;
+  /** The user stopped the answer (set by the thread store). */
+  stopped?: boolean;
 };
 
 export const marked = (m: ChatMessage): MarkedMessage => m;

@@ -261,6 +261,16 @@ describe('Thread', () => {
     expect(screen.getAllByHintText('Long-press to copy')).toHaveLength(2);
   });
 
+  it.each([
+    ['attachments alone', {}, 0],
+    ['attachments and a tool', { intent: 'flow' }, 1],
+  ])('draws a bubble for a message of %s only when it has something to hold', (_, fields, bubbles) => {
+    put('c1', [user('u1', '', { ...fields, attachments: [{ id: 'p', name: 'shot.png', kind: 'image', size: 3, url: 'data:image/png;base64,AAAA' }] })]);
+    draw({ threadKey: 'c1' });
+    expect(screen.getByLabelText('shot.png')).toBeTruthy();
+    expect(screen.queryAllByHintText('Long-press to copy')).toHaveLength(bubbles);
+  });
+
   it('redraws only the streaming message when a delta arrives', () => {
     const older = bot('a1', 'older answer');
     put('c1', [user('u1', 'q'), older, user('u2', 'r'), bot('a2', 'Hel')]);

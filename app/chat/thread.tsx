@@ -10,6 +10,7 @@ import type { StoreValue } from '../store/context';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import Composer, { type ComposerSendOptions } from './composer';
+import { createFollow } from './follow';
 import type { ThreadActions } from './thread-actions';
 import { Turn } from './turn';
 import { turnGrouper, type TurnGroup } from './turns';
@@ -30,7 +31,6 @@ export type ThreadProps = {
 export const AT_BOTTOM = 80;
 const SCROLL_THROTTLE_MS = 64;
 const SEND_SCROLL_MS = 60;
-const FOLLOW_SHARE = 0.2;
 export const NOTICE = 'Corvix can make mistakes. Changes to your projects ask first.';
 
 const pickShowThinking = (s: StoreValue) => s.prefs.showThinking;
@@ -97,9 +97,9 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
   const [atBottom, setAtBottom] = useState(true);
   const atBottomRef = useRef(true);
   const [keyboard, setKeyboard] = useState(false);
-  const visibleHeight = useRef(0);
-  const fromBottom = useRef(0);
+  const [follow] = useState(createFollow);
   const drawn = useRef(false);
+  const scrollTo = useCallback((offset: number, animated: boolean) => list.current?.scrollToOffset({ offset, animated }), []);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
@@ -113,29 +113,31 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, contentOffset, layoutMeasurement } = e.nativeEvent;
     const distance = contentSize.height - contentOffset.y - layoutMeasurement.height;
-    fromBottom.current = distance;
+    follow.scrolled(contentOffset.y);
     const now = distance < AT_BOTTOM;
     if (now !== atBottomRef.current) {
       atBottomRef.current = now;
       setAtBottom(now);
     }
-  }, []);
+  }, [follow]);
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    visibleHeight.current = e.nativeEvent.layout.height;
-  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => follow.resized(e.nativeEvent.layout.height), [follow]);
 
-  // New content follows the user down when they are near the end; the first drawing starts there.
-  const onContentSizeChange = useCallback(() => {
-    if (!drawn.current) {
-      drawn.current = true;
-      list.current?.scrollToEnd({ animated: false });
-      return;
-    }
-    if (fromBottom.current < FOLLOW_SHARE * visibleHeight.current) list.current?.scrollToEnd({ animated: true });
-  }, []);
+  // New content follows the user down when they were near the end; the first drawing starts there.
+  // The end is taken from the content's own new height: the list's idea of where its last row
+  // ends may not have caught up with a row that has just grown.
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      const to = follow.grew(h);
+      if (!drawn.current) {
+        drawn.current = true;
+        scrollTo(follow.toEnd(), false);
+      } else if (to !== null) scrollTo(to, true);
+    },
+    [follow, scrollTo],
+  );
 
-  const jump = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+  const jump = useCallback(() => scrollTo(follow.toEnd(), true), [follow, scrollTo]);
 
   const sendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
@@ -145,9 +147,9 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
     (text: string, attachments: Attachment[], options: ComposerSendOptions) => {
       t.send(text, { attachments, intent: options.intent });
       if (sendTimer.current) clearTimeout(sendTimer.current);
-      sendTimer.current = setTimeout(() => list.current?.scrollToEnd({ animated: true }), SEND_SCROLL_MS);
+      sendTimer.current = setTimeout(() => scrollTo(follow.toEnd(), true), SEND_SCROLL_MS);
     },
-    [t],
+    [t, follow, scrollTo],
   );
 
   const renderItem = ({ item }: { item: TurnGroup }) => {

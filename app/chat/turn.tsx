@@ -14,6 +14,7 @@ import { useTheme } from '../theme/theme';
 import { AssistantMsg } from './assistant-msg';
 import type { ThreadActions } from './thread-actions';
 import { toolById } from './vocabulary';
+import { NO_FOCUS_RING } from '../kit/focus-ring';
 
 export type UserMsgProps = { m: ChatMessage; t: ThreadActions; canEdit: boolean };
 
@@ -23,6 +24,8 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
   const [draft, setDraft] = useState(m.text);
   const tool = toolById(m.intent);
   const attachments = m.attachments ?? [];
+  // A message of attachments alone has nothing to put in a bubble.
+  const bubble = m.text !== '' || tool !== undefined;
   return (
     <Animated.View entering={FadeInUp.springify()} style={{ alignSelf: 'flex-end', maxWidth: '84%', alignItems: 'flex-end', gap: 6 }}>
       {attachments.length > 0 ? (
@@ -49,7 +52,7 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
             multiline
             autoFocus
             accessibilityLabel="Edit message"
-            style={{ minHeight: 44, maxHeight: 200, borderRadius: 18, padding: 12, backgroundColor: c.surface, color: c.text, fontFamily: font.regular, fontSize: 15.5 }}
+            style={{ minHeight: 44, maxHeight: 200, borderRadius: 18, padding: 12, backgroundColor: c.surface, color: c.text, fontFamily: font.regular, fontSize: 15.5, ...NO_FOCUS_RING }}
           />
           <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
             <Button
@@ -73,7 +76,7 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
             />
           </View>
         </View>
-      ) : (
+      ) : bubble ? (
         <Press
           haptic="none"
           scaleTo={0.98}
@@ -81,7 +84,8 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
           onLongPress={() => {
             clipboard.setText(m.text).catch(() => undefined);
           }}
-          style={{ borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10, backgroundColor: c.surface, gap: 4 }}
+          // Never wider than its row: an unbroken token wraps inside the bubble instead of pushing it off screen.
+          style={{ maxWidth: '100%', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10, backgroundColor: c.surface, gap: 4 }}
         >
           {tool ? (
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 5 }}>
@@ -97,7 +101,7 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
             </Text>
           ) : null}
         </Press>
-      )}
+      ) : null}
       {canEdit && !editing ? (
         <Press
           haptic="none"

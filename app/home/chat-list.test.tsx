@@ -119,6 +119,15 @@ describe('ChatList', () => {
     expect(home.client.calls.at(-1)).toEqual({ op: 'updateChat', args: ['c1', { pinned: false }] });
   });
 
+  it.each(['menu', 'longpress'])('offers the same sheet to a screen reader through the row’s “%s” action', async (actionName) => {
+    await loaded();
+    const row = screen.getByLabelText('Orders table');
+    expect(row.props.accessibilityActions).toEqual(expect.arrayContaining([{ name: 'menu', label: 'Rename, pin or delete' }]));
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(screen.getByLabelText('Rename')).toBeTruthy();
+    expect(screen.getByLabelText('Pin')).toBeTruthy();
+  });
+
   it('renames with the trimmed text, and refuses an empty title and a 121st character', async () => {
     const { home } = await loaded();
     fireEvent(screen.getByLabelText('Orders table'), 'longPress');

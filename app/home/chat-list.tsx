@@ -1,11 +1,12 @@
 // The sidebar's chat history: pinned chats, then date groups, filtered by the search text, with
 // rename, pin and delete behind a long press. The chats and their actions are the store's.
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, View, type TextInput } from 'react-native';
 import type { ChatSummary } from '../../core/client/chat-live';
 import { Button } from '../kit/button';
 import { Field } from '../kit/field';
 import { Icon, type IconName } from '../kit/icon';
+import { menuKeyProps } from '../kit/menu-keys';
 import { Tap } from '../kit/press';
 import { Sheet } from '../kit/sheet';
 import { Skeleton } from '../kit/skeleton';
@@ -17,6 +18,9 @@ import { historyEntries, searchOf, type HistoryEntry } from './history';
 export { dateGroup } from './history';
 
 export const RENAME_MAX = 120;
+/** About how long a sheet takes to slide away. */
+const SHEET_SLIDE_MS = 400;
+const ROW_ACTIONS = [{ name: 'longpress' }, { name: 'menu', label: 'Rename, pin or delete' }];
 const UNTITLED = 'New chat';
 
 export type ChatRowProps = {
@@ -29,10 +33,17 @@ export type ChatRowProps = {
 export const ChatRow = memo(function ChatRow({ chat, active, onOpen, onMenu }: ChatRowProps) {
   const { c } = useTheme();
   const shown = chat.title ? chat.title : UNTITLED;
+  const menu = () => onMenu(chat);
   return (
     <Tap
       onPress={() => onOpen(chat.id)}
-      onLongPress={() => onMenu(chat)}
+      onLongPress={menu}
+      {...menuKeyProps(menu)}
+      // A screen reader offers the menu as an action of the row.
+      accessibilityActions={ROW_ACTIONS}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'longpress' || e.nativeEvent.actionName === 'menu') menu();
+      }}
       // A row of an untitled chat still needs a name for screen readers: the one it shows.
       accessibilityLabel={shown}
       accessibilityHint="Long-press to rename, pin or delete"
@@ -87,6 +98,22 @@ export default function ChatList({ q, onOpen, header }: ChatListProps) {
   const [editing, setEditing] = useState<ChatSummary | null>(null);
   const [name, setName] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  // A sheet takes the focus for itself as it opens, and the actions sheet, closing at the same
+  // time, hands it back to the row once it is gone: the field takes it once the sheet is up, and
+  // again once the actions sheet has finished going.
+  const renameField = useRef<TextInput>(null);
+  const refocus = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const focusRename = useCallback(() => {
+    renameField.current?.focus();
+    if (refocus.current) clearTimeout(refocus.current);
+    refocus.current = setTimeout(() => {
+      const field = renameField.current;
+      if (field && !field.isFocused()) field.focus();
+    }, SHEET_SLIDE_MS);
+  }, []);
+  useEffect(() => () => {
+    if (refocus.current) clearTimeout(refocus.current);
+  }, []);
 
   const onMenu = useCallback((chat: ChatSummary) => setMenu(chat), []);
   const closeMenu = () => setMenu(null);
@@ -167,8 +194,9 @@ export default function ChatList({ q, onOpen, header }: ChatListProps) {
           </>
         ) : null}
       </Sheet>
-      <Sheet open={editing !== null} onClose={closeRename} title="Rename chat">
+      <Sheet open={editing !== null} onClose={closeRename} title="Rename chat" onShow={focusRename}>
         <Field
+          ref={renameField}
           value={name}
           onChangeText={(t) => setName(t.slice(0, RENAME_MAX))}
           autoFocus

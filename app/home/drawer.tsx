@@ -1,10 +1,11 @@
 // The home screen's drawer: a fixed side panel on tablets; on phones a panel that slides in from
 // the left and pushes the content aside, opened by the menu button or an edge swipe.
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { springs } from '../../core/client/palette';
+import { back } from '../platform/back';
 import { useTheme } from '../theme/theme';
 
 export const TABLET_DRAWER_WIDTH = 320;
@@ -14,6 +15,11 @@ const SWIPE_EDGE_SHARE = 0.3;
 /** How far a finger moves before a pan counts as a swipe, and how fast a flick decides. */
 const SWIPE_START = 12;
 const FLICK_SPEED = 500;
+/**
+ * The snappy preset with a mass of 1, stopping at its end: left to the animation system's default
+ * mass the drawer swings past its place and settles only after some two seconds.
+ */
+export const DRAWER_SPRING = { ...springs.snappy, mass: 1, overshootClamping: true } as const;
 
 export function drawerWidth(windowWidth: number, tablet: boolean): number {
   return tablet ? TABLET_DRAWER_WIDTH : Math.min(PHONE_DRAWER_MAX, Math.round(windowWidth * PHONE_DRAWER_SHARE));
@@ -68,18 +74,11 @@ function PhoneDrawer({ open, onOpenChange, width, edge, drawer, children }: { op
   const shown = useSharedValue(open ? 1 : 0);
 
   useEffect(() => {
-    shown.set(withSpring(open ? 1 : 0, springs.snappy));
+    shown.set(withSpring(open ? 1 : 0, DRAWER_SPRING));
   }, [open, shown]);
 
-  // While open on a phone the back button closes the drawer and goes no further.
-  useEffect(() => {
-    if (!open) return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onOpenChange(false);
-      return true;
-    });
-    return () => sub.remove();
-  }, [open, onOpenChange]);
+  // While open on a phone the back action closes the drawer and goes no further.
+  useEffect(() => (open ? back.hold(() => onOpenChange(false)) : undefined), [open, onOpenChange]);
 
   const pan = useMemo(() => {
     const g = Gesture.Pan()
@@ -93,7 +92,7 @@ function PhoneDrawer({ open, onOpenChange, width, edge, drawer, children }: { op
       })
       .onEnd((e) => {
         const next = settlesOpen(open, e.translationX, e.velocityX, width);
-        shown.set(withSpring(next ? 1 : 0, springs.snappy));
+        shown.set(withSpring(next ? 1 : 0, DRAWER_SPRING));
         if (next !== open) onOpenChange(next);
       });
     // A closed drawer listens only at the left edge, so the content keeps its own touches.

@@ -1,11 +1,12 @@
 // A new, empty chat: the greeting and a row of starter cards that pre-fill the composer.
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { STARTERS, type Starter } from '../../core/client/starters';
 import { BrevaneMark } from '../brand';
 import { toolById } from '../chat/vocabulary';
 import { Icon } from '../kit/icon';
 import { Press } from '../kit/press';
+import { SideScroll } from '../kit/side-scroll';
 import { Text } from '../kit/text';
 import { useStore } from '../store/store-provider';
 import { useLayout } from '../theme/layout';
@@ -63,9 +64,8 @@ export function Empty() {
           </Text>
         )}
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <SideScroll
+        testID="starters"
         keyboardShouldPersistTaps="always"
         style={{ marginHorizontal: -gutter }}
         contentContainerStyle={{ paddingHorizontal: gutter, gap: 10 }}
@@ -73,7 +73,7 @@ export function Empty() {
         {STARTERS.map((s, i) => (
           <StarterCard key={s.title} s={s} index={i} />
         ))}
-      </ScrollView>
+      </SideScroll>
     </Animated.View>
   );
 }

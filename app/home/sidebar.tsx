@@ -12,6 +12,7 @@ import { countLabel } from '../kit/geometry';
 import { Icon, type IconName } from '../kit/icon';
 import { Tap } from '../kit/press';
 import { Text } from '../kit/text';
+import { back } from '../platform/back';
 import { openPage } from '../platform/browser';
 import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
@@ -43,11 +44,13 @@ export const DOWNLOAD_PAGE_SHOWN = DOWNLOAD_PAGE_URL.replace(/^[a-z][a-z0-9+.-]*
 const PLACE_LINE = { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 44, paddingHorizontal: 12, borderRadius: 12 } as const;
 
 function go(href: string): void {
-  try {
-    router.push(href as never);
-  } catch {
-    // No navigator mounted: nothing to open.
-  }
+  back.navigate(() => {
+    try {
+      router.push(href as never);
+    } catch {
+      // No navigator mounted: nothing to open.
+    }
+  });
 }
 
 export function PlaceRow({ p, onPress, badge }: { p: Place; onPress?: () => void; badge?: number }) {
@@ -124,6 +127,7 @@ export default function Sidebar({ onClose }: { onClose: () => void }) {
     [openChat, onClose],
   );
 
+  // The new screen opens at the tap, not once the drawer is shut: it closes over the new screen.
   const leave = (href: string) => {
     onClose();
     go(href);

@@ -1,13 +1,14 @@
 // Text inputs: a labelled field and the capsule search field. The value is always the owner's.
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { font } from '../theme/font';
 import { useTheme } from '../theme/theme';
 import { Icon } from './icon';
 import { Press } from './press';
 import { Text } from './text';
+import { NO_FOCUS_RING } from './focus-ring';
 
-export type FieldProps = TextInputProps & { label?: string; mono?: boolean };
+export type FieldProps = TextInputProps & { label?: string; mono?: boolean; ref?: Ref<TextInput> };
 
 export function Field({ label, style, multiline, mono, onFocus, onBlur, placeholderTextColor, ...rest }: FieldProps) {
   const { c } = useTheme();
@@ -46,6 +47,8 @@ export function Field({ label, style, multiline, mono, onFocus, onBlur, placehol
             paddingVertical: multiline ? 12 : 0,
             textAlignVertical: multiline ? 'top' : 'center',
           },
+          // The border above is the focus mark.
+          NO_FOCUS_RING,
           style,
         ]}
       />
@@ -76,7 +79,7 @@ export function SearchField({ value = '', onChangeText, placeholder, onSubmit, a
         returnKeyType="search"
         onSubmitEditing={() => onSubmit?.()}
         autoFocus={autoFocus}
-        style={{ flex: 1, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0 }}
+        style={{ flex: 1, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0, ...NO_FOCUS_RING }}
       />
       {value !== '' ? (
         <Press

@@ -1,14 +1,44 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { Alert, Modal, StyleSheet, Text } from 'react-native';
 import { renderApp } from '../../test/support/app-render';
 import { lightPalette } from '../theme/palette';
 import { confirm } from './confirm';
 import { Sheet } from './sheet';
+import { SheetLayerContext, useSheetLayer } from './sheet-layer';
 
 let mockWindow = { width: 390, height: 800, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
 
 const panel = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style);
+
+/** A root with its floating layer, and two sheets that may be up over it. */
+function Layered({ first, second }: { first: boolean; second: boolean }) {
+  const { layer, covered } = useSheetLayer(<Text>Chat deleted</Text>);
+  return (
+    <SheetLayerContext.Provider value={layer}>
+      {covered ? null : <Text testID="root-layer">Chat deleted</Text>}
+      <Sheet open={first} onClose={() => undefined} title="First" />
+      <Sheet open={second} onClose={() => undefined} title="Second" />
+    </SheetLayerContext.Provider>
+  );
+}
+
+describe('the floating layer over sheets', () => {
+  it('is drawn by the sheet on top while sheets are up, and by the root otherwise', () => {
+    const r = renderApp(<Layered first={false} second={false} />);
+    const modals = () => screen.UNSAFE_getAllByType(Modal);
+    const drawnIn = (i: number) => within(modals()[i]).queryAllByText('Chat deleted').length;
+    expect(screen.getByTestId('root-layer')).toBeTruthy();
+    act(() => r.rerender(<Layered first second={false} />));
+    expect(screen.queryByTestId('root-layer')).toBeNull();
+    expect([drawnIn(0), drawnIn(1)]).toEqual([1, 0]);
+    act(() => r.rerender(<Layered first second />));
+    expect([drawnIn(0), drawnIn(1)]).toEqual([0, 1]);
+    act(() => r.rerender(<Layered first={false} second={false} />));
+    expect(screen.getByTestId('root-layer')).toBeTruthy();
+    expect(screen.getAllByText('Chat deleted')).toHaveLength(1);
+  });
+});
 
 describe('Sheet', () => {
   beforeEach(() => {

@@ -1,28 +1,5 @@
-// Photos from the library or the camera, with their base64 data (the picker works on the web too).
-import * as ImagePicker from 'expo-image-picker';
-import type { PickedPhoto, PhotosPlatform } from './photos.types';
+// The photo library and the camera on the phone.
+import { pickerPhotos } from './photos-picker';
+import type { PhotosPlatform } from './photos.types';
 
-function photosOf(result: ImagePicker.ImagePickerResult): PickedPhoto[] | null {
-  if (result.canceled || !result.assets) return null;
-  return result.assets.map((a) => ({ assetId: a.assetId, uri: a.uri, fileName: a.fileName, mimeType: a.mimeType, base64: a.base64 }));
-}
-
-export const photos: PhotosPlatform = {
-  async pickFromLibrary({ limit, quality }) {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: limit,
-      base64: true,
-      quality,
-    });
-    return photosOf(result);
-  },
-  async requestCamera() {
-    const answer = await ImagePicker.requestCameraPermissionsAsync();
-    return answer.granted;
-  },
-  async takePhoto({ quality }) {
-    return photosOf(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], base64: true, quality }));
-  },
-};
+export const photos: PhotosPlatform = { ...pickerPhotos, cameraAvailable: () => true };

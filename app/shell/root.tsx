@@ -4,8 +4,9 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppIconSync } from '../brand/app-icon';
+import { SheetLayerContext, useSheetLayer } from '../kit/sheet-layer';
 import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import { Toasts } from './toasts';
@@ -23,6 +24,9 @@ export function Root() {
   const { c, isDark } = useTheme();
   const { booted, signedIn } = useStore();
   useAppIconSync(isDark);
+  // The toasts float above the sheets as well: the sheet on top draws them while it is up.
+  const toasts = useMemo(() => <Toasts />, []);
+  const { layer, covered } = useSheetLayer(toasts);
 
   useEffect(() => {
     ignoringFailure(() => SystemUI.setBackgroundColorAsync(c.bg));
@@ -34,7 +38,7 @@ export function Root() {
 
   if (!booted) return null;
   return (
-    <>
+    <SheetLayerContext.Provider value={layer}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}>
         <Stack.Protected guard={signedIn}>
@@ -44,7 +48,7 @@ export function Root() {
           <Stack.Screen name="sign-in" options={{ animation: 'fade' }} />
         </Stack.Protected>
       </Stack>
-      <Toasts />
-    </>
+      {covered ? null : toasts}
+    </SheetLayerContext.Provider>
   );
 }

@@ -203,6 +203,26 @@ describe('the pump', () => {
     expect([a.cancelled, b.cancelled, c.cancelled, d.cancelled]).toEqual([0, 0, 1, 1]);
   });
 
+  it.each([
+    ['already folded', true],
+    ['still waiting for its frame', false],
+  ])('stop marks the answer stopped, with its notice, when its events are %s', (_, foldFirst) => {
+    const t = setup();
+    t.store.patch('k', () => []);
+    t.threads.sendTo('k', 'build it');
+    const s = t.client().sends[0];
+    s.emit(start('a1'), { type: 'tool.start', id: 'a1', step: { id: 's1', label: 'Read the schema', status: 'running' } });
+    if (foldFirst) t.frame();
+    t.threads.stopKey('k');
+    t.frame();
+    expect(t.store.get('k')[1]).toMatchObject({ id: 'a1', stopped: true, notices: ['Stopped.'], steps: [{ status: 'running' }] });
+    // A thread stopped before its answer began has nothing to mark.
+    t.threads.sendTo('k', 'again');
+    t.threads.stopKey('k');
+    t.frame();
+    expect(t.store.get('k').filter((m) => (m as { stopped?: boolean }).stopped)).toHaveLength(1);
+  });
+
   it('a decision streams into the thread without a user message', () => {
     const t = setup();
     t.store.patch('k', () => []);

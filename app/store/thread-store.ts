@@ -184,7 +184,34 @@ export type Threads = {
   loadChat(chatId: string, client: StoreClient): void;
 };
 
-type Stream = { cancel: Cancel | null; current: string | null; stopped: boolean };
+type Stream = {
+  cancel: Cancel | null;
+  current: string | null;
+  stopped: boolean;
+  /** Events wait for the next frame's fold. */
+  queued: boolean;
+  /** The message the user stopped, still to be marked once its queued events are folded. */
+  stopMark: string | null;
+};
+
+/** The notice a stopped answer carries, as the server words a cancelled turn. */
+export const STOPPED_NOTICE = 'Stopped.';
+
+/**
+ * A message the user stopped: marked so, with the notice. The mark lives only here, like the
+ * answers the user gives in a message, and is never sent.
+ */
+export function withStopped(m: ChatMessage): ChatMessage {
+  return { ...m, stopped: true, notices: [...(m.notices ?? []), STOPPED_NOTICE] } as ChatMessage;
+}
+
+function markStopped(list: ChatMessage[], id: string): ChatMessage[] {
+  const i = list.findIndex((m) => m.id === id);
+  if (i < 0) return list;
+  const out = list.slice();
+  out[i] = withStopped(list[i]);
+  return out;
+}
 
 const LOAD_ERROR_PREFIX = 'load-err-';
 const isLoadError = (m: ChatMessage) => m.id.startsWith(LOAD_ERROR_PREFIX);
@@ -229,19 +256,24 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
   /** Starts one stream on a thread: returns its stream record and the event handler for it. */
   const pump = (key: string): { stream: Stream; onEvent: StreamHandler } => {
     const epoch = store.epoch();
-    const stream: Stream = { cancel: null, current: null, stopped: false };
+    const stream: Stream = { cancel: null, current: null, stopped: false, queued: false, stopMark: null };
     streamsOf(key).add(stream);
     let queue: StreamEvent[] = [];
-    let requested = false;
     const gone = () => store.epoch() !== epoch;
 
     const flush = () => {
-      requested = false;
+      stream.queued = false;
       const taken = queue;
       queue = [];
-      if (gone() || taken.length === 0) return;
+      const mark = stream.stopMark;
+      stream.stopMark = null;
+      if (gone() || (taken.length === 0 && mark === null)) return;
       lowPriority(() => {
-        if (!gone()) store.patch(key, (list) => applyEvents(list, taken));
+        if (gone()) return;
+        store.patch(key, (list) => {
+          const folded = applyEvents(list, taken);
+          return mark === null ? folded : markStopped(folded, mark);
+        });
       });
     };
 
@@ -254,8 +286,8 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
       }
       if (event.type === 'credits') return;
       queue.push(event);
-      if (!requested) {
-        requested = true;
+      if (!stream.queued) {
+        stream.queued = true;
         deps.frame(flush);
       }
       if (event.type === 'message.end' && !stream.stopped) {
@@ -319,6 +351,11 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
       } catch {
         // A stream that can't be cancelled is past caring about: the thread is idle either way.
       }
+      // The answer ends here: it reads as stopped, once what arrived before the stop is in.
+      const id = stream.current;
+      if (id === null) continue;
+      if (stream.queued) stream.stopMark = id;
+      else store.patch(key, (list) => markStopped(list, id));
     }
     store.setBusy(key, null);
   };

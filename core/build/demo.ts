@@ -1,13 +1,21 @@
-// The build group in demo mode. It carries the SQL console over the demo database and answers
-// the database's schema from it as well.
+// The build group in demo mode: sample releases, publishing and safety, schedules and flow runs
+// from constants, the SQL console over the demo database and the database's schema. The site,
+// flow and schedule lists are the core demo client's own.
 import { createConsoleDemo, type ConsoleDemoOptions } from '../data/console-demo';
 import { getSchema } from '../data/demo-db';
+import { createFnFlowsDemo } from './fn-flows';
+import { createSchedulesDemo } from './schedules';
+import { createSitesDemo } from './sites';
 
 export type BuildDemoOptions = ConsoleDemoOptions;
 
 export function createBuildDemo(options?: BuildDemoOptions) {
+  const now = options?.now ?? Date.now;
   return {
+    ...createSitesDemo(now),
     ...createConsoleDemo(options),
+    ...createSchedulesDemo(now),
+    ...createFnFlowsDemo(now, options?.random),
     dataSchema: () => getSchema(),
   };
 }

@@ -7,31 +7,14 @@ import { createMockClient } from './mock-client';
 
 // The members that the groups still to come will add; each list may only shrink.
 const DEMO_NOT_YET_OFFERED = [
-  'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles', 'siteSourceMap', 'siteEdit',
-  'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion', 'scheduleRuns',
-  'scheduleTargets', 'createSchedule', 'updateSchedule', 'pauseSchedule', 'deleteSchedule', 'runScheduleNow',
-  'flowRuns', 'setFlowActive', 'runFlow', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
-  'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
-  'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
-  'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
-  'sirelTrend', 'sirelFunnel', 'sirelRetention', 'sirelUsers', 'flList', 'flGet', 'flCreate', 'flUpdate',
-  'flSaveDraft', 'flPublish', 'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode',
-  'flExecutions', 'flExecution', 'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput',
-  'flCatalog', 'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList',
-  'connOauthStart', 'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest',
-  'connDelete',
+  'siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
+  'restoreSiteVersion', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate',
+  'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream',
+  'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog', 'flPreviewExpression',
+  'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart', 'connOauthComplete',
+  'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
 ];
-const LIVE_NOT_YET_OFFERED = [
-  'sites', 'siteReleases', 'publishSite', 'siteSafety', 'checkSiteSafety', 'siteFiles',
-  'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
-  'restoreSiteVersion', 'schedule', 'scheduleRuns', 'scheduleTargets', 'createSchedule', 'updateSchedule',
-  'pauseSchedule', 'deleteSchedule', 'runScheduleNow', 'flows', 'flowRuns', 'setFlowActive', 'runFlow',
-  'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete', 'docCreateCollection', 'docIndexes',
-  'docCreateIndex', 'docDropIndex', 'docRules', 'buckets', 'bucketObjects', 'objectBlob', 'uploadObject',
-  'deleteObject', 'moveObject', 'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket', 'createFolder',
-  'bucketPolicies', 'sirelOverview', 'sirelEvents', 'sirelTrend', 'sirelFunnel', 'sirelRetention',
-  'sirelUsers',
-];
+const LIVE_NOT_YET_OFFERED: string[] = [];
 
 const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);
 const IMMEDIATE = new Set(['agentReset']);

@@ -1,11 +1,15 @@
 // The one client of a session, as every screen sees it: the same members with the same
 // arguments and answers whichever builder made it. Types only.
+import type { FnFlow, Schedule, Site } from '../build/records';
 import type { Deck } from '../decks/model';
 import type { FunnelSpec, HistogramSpec, RetentionSpec } from '../data/analytics';
 import type { Catalog, CatalogTable } from '../data/catalog';
 import type { ConfirmRequest, ExplainResult, QueryError, QueryResult, RowEditOp, RowsPage, SavedQuery } from '../data/console';
 import type { DataRowsOptions } from '../data/console-live';
 import type { FunnelResult, HistogramResult, RetentionResult } from '../data/live';
+import type { DocumentsLive } from '../data/documents-live';
+import type { ProductAnalyticsLive } from '../data/product-analytics-live';
+import type { StorageLive } from '../data/storage-live';
 import type { TableQuery, TableResult } from '../data/query';
 import type { RunEndHandler, RunEventHandler } from '../flows/live';
 import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
@@ -109,43 +113,8 @@ export type BackendSummary = { stats: BackendStat[]; tables: BackendTable[] };
 
 // ---- records of the build, data and AI groups that the core reads or fills ----
 
-export type Site = {
-  id: string;
-  name: string;
-  domain: string;
-  status: string;
-  version: number;
-  visitors7d: number;
-  safety: string;
-  /** ISO 8601, or empty when the site has no time. */
-  updatedAt: string;
-  accent: string;
-};
-
-export type Schedule = {
-  id: string;
-  title: string;
-  kind: string;
-  /** ISO 8601 of the next run. */
-  at: string;
-  recurrence: string;
-  lastStatus: string;
-  paused?: boolean;
-};
-
-export type FnFlowNode = { id: string; kind: string; label: string; detail: string; x: number; y: number; icon: string };
-export type FnFlowEdge = { id: string; from: string; to: string; label?: string };
-
-export type FnFlow = {
-  id: string;
-  name: string;
-  active: boolean;
-  runs7d: number;
-  failures7d: number;
-  schedule?: string;
-  nodes: FnFlowNode[];
-  edges: FnFlowEdge[];
-};
+// The build group's records live beside its halves.
+export type { FnFlow, FnFlowEdge, FnFlowNode, Schedule, Site } from '../build/records';
 
 // The AI group's records live beside its halves.
 export type {
@@ -245,35 +214,9 @@ export type DataMembers = {
   funnel(spec: FunnelSpec): Promise<FunnelResult>;
   retention(spec: RetentionSpec): Promise<RetentionResult>;
   histogram(spec: HistogramSpec): Promise<HistogramResult>;
-  docCollections(...args: unknown[]): Promise<unknown>;
-  docQuery(...args: unknown[]): Promise<unknown>;
-  docCount(...args: unknown[]): Promise<unknown>;
-  docUpsert(...args: unknown[]): Promise<unknown>;
-  docDelete(...args: unknown[]): Promise<unknown>;
-  docCreateCollection(...args: unknown[]): Promise<unknown>;
-  docIndexes(...args: unknown[]): Promise<unknown>;
-  docCreateIndex(...args: unknown[]): Promise<unknown>;
-  docDropIndex(...args: unknown[]): Promise<unknown>;
-  docRules(...args: unknown[]): Promise<unknown>;
-  buckets(...args: unknown[]): Promise<unknown>;
-  bucketObjects(...args: unknown[]): Promise<unknown>;
-  objectBlob(...args: unknown[]): Promise<unknown>;
-  uploadObject(...args: unknown[]): Promise<unknown>;
-  deleteObject(...args: unknown[]): Promise<unknown>;
-  moveObject(...args: unknown[]): Promise<unknown>;
-  signedUrl(...args: unknown[]): Promise<unknown>;
-  createBucket(...args: unknown[]): Promise<unknown>;
-  updateBucket(...args: unknown[]): Promise<unknown>;
-  deleteBucket(...args: unknown[]): Promise<unknown>;
-  createFolder(...args: unknown[]): Promise<unknown>;
-  bucketPolicies(...args: unknown[]): Promise<unknown>;
-  sirelOverview(...args: unknown[]): Promise<unknown>;
-  sirelEvents(...args: unknown[]): Promise<unknown>;
-  sirelTrend(...args: unknown[]): Promise<unknown>;
-  sirelFunnel(...args: unknown[]): Promise<unknown>;
-  sirelRetention(...args: unknown[]): Promise<unknown>;
-  sirelUsers(...args: unknown[]): Promise<unknown>;
-};
+} & DocumentsLive &
+  StorageLive &
+  ProductAnalyticsLive;
 
 /** The AI group's 65 operations, as its live half types them. */
 export type AiMembers = AiLive;

@@ -6,7 +6,7 @@ import * as buildLive from '../build/live';
 import * as dataLive from '../data/live';
 import * as liveModule from './live-client';
 import * as aiLiveModule from '../ai/live';
-import { AI_MEMBERS, FLOWS_MEMBERS } from './members';
+import { AI_MEMBERS, BUILD_MEMBERS, DATA_MEMBERS, FLOWS_MEMBERS } from './members';
 import { serializeDeck } from '../decks/model';
 import { demoDeck } from '../decks/generator';
 import { createLiveClient, DECIDE_LIVE_MESSAGE, REQUEST_APPROVAL_LIVE_MESSAGE } from './live-client';
@@ -99,18 +99,28 @@ describe('createLiveClient', () => {
     }
   });
 
-  it('lays in the build and data live halves, each member by identity', () => {
+  it('lays in the build and data live halves, each member by identity, the build lists included', () => {
     const build = jest.spyOn(buildLive, 'createBuildLive');
     const data = jest.spyOn(dataLive, 'createDataLive');
     const c = client() as unknown as Record<string, unknown>;
     const halves = [build.mock.results[0].value, data.mock.results[0].value] as Record<string, unknown>[];
     expect(halves.map((h) => Object.keys(h).sort())).toEqual([
-      ['applySql', 'dataRows', 'deleteQuery', 'explainSql', 'rowEdit', 'runSql', 'saveQuery', 'savedQueries'],
-      ['dataCatalog', 'dataSchema', 'funnel', 'histogram', 'retention', 'tableQuery'],
+      [...BUILD_MEMBERS].sort(),
+      [...DATA_MEMBERS].sort(),
     ]);
     for (const half of halves) for (const [name, op] of Object.entries(half)) expect(c[name]).toBe(op);
     build.mockRestore();
     data.mockRestore();
+  });
+
+  it('answers sites, flows and schedules from the server, not from the demo lists beneath', async () => {
+    server.on('GET', '/api/v1/fn/hosting/frontends', { json: { frontends: [{ id: 'fe1', name: 'Shop' }] } });
+    server.on('GET', '/api/v1/fn/functions', { json: { functions: [{ function_name: 'ping' }] } });
+    server.on('GET', '/api/v1/fn/schedules', { json: { schedules: [] } });
+    const c = client();
+    expect((await c.sites()).map((s) => [s.id, s.name])).toEqual([['fe1', 'Shop']]);
+    expect((await c.flows()).map((f) => f.id)).toEqual(['fn:ping']);
+    expect(await c.schedule()).toEqual([]);
   });
 
   it('builds the backend view from the live schema and the live metrics', async () => {

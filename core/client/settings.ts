@@ -12,6 +12,14 @@ export function trimSlashes(url: string): string {
   return url.slice(0, end);
 }
 
+function hostList(value: string | undefined, fallback: readonly string[]): readonly string[] {
+  const hosts = (value ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  return hosts.length > 0 ? hosts : fallback;
+}
+
 function flag(value: string | undefined): boolean {
   const v = (value ?? '').trim().toLowerCase();
   return v === '1' || v === 'true' || v === 'yes' || v === 'on';
@@ -24,6 +32,8 @@ export const settings = {
   docsUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_DOCS_URL, 'https://docs.brevane.com')),
   /** The domain under which hosted sites and flow trigger addresses live. */
   hostingDomain: setting(process.env.EXPO_PUBLIC_HOSTING_DOMAIN, 'brevane.app'),
+  /** Hosts whose pictures a template card may show (comma-separated). */
+  previewImageHosts: hostList(process.env.EXPO_PUBLIC_PREVIEW_IMAGE_HOSTS, ['raw.githubusercontent.com']),
   allowDemo: flag(process.env.EXPO_PUBLIC_ALLOW_DEMO),
   /** The payment provider's API base that the refund flow template posts to. */
   paymentApiUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_PAYMENT_API_URL, 'https://api.razorpay.com')),

@@ -4,11 +4,11 @@ import 'react-native-gesture-handler/jestSetup';
 
 const mockFonts = { state: [false, null] as [boolean, Error | null], asked: [] as string[][] };
 const mockSplash = { prevented: 0 };
-jest.mock('@expo-google-fonts/instrument-sans', () => ({
-  InstrumentSans_400Regular: 1,
-  InstrumentSans_500Medium: 2,
-  InstrumentSans_600SemiBold: 3,
-  InstrumentSans_700Bold: 4,
+jest.mock('@expo-google-fonts/instrument-sans/400Regular', () => ({ InstrumentSans_400Regular: 1 }));
+jest.mock('@expo-google-fonts/instrument-sans/500Medium', () => ({ InstrumentSans_500Medium: 2 }));
+jest.mock('@expo-google-fonts/instrument-sans/600SemiBold', () => ({ InstrumentSans_600SemiBold: 3 }));
+jest.mock('@expo-google-fonts/instrument-sans/700Bold', () => ({ InstrumentSans_700Bold: 4 }));
+jest.mock('@expo-google-fonts/instrument-sans/useFonts', () => ({
   useFonts: (faces: Record<string, number>) => {
     mockFonts.asked.push(Object.keys(faces));
     return mockFonts.state;

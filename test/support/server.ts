@@ -11,6 +11,8 @@ export type RecordedRequest = {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body as the bytes that arrived. */
+  bytes: Buffer;
 };
 
 /** What a route answers. Steps of a stream are written in order; `wait` pauses between them. */
@@ -62,13 +64,15 @@ export async function startTestServer(): Promise<TestServer> {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const u = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const bytes = Buffer.concat(chunks);
     const rec: RecordedRequest = {
       method: req.method ?? 'GET',
       url: req.url ?? '/',
       path: u.pathname,
       query: u.searchParams,
       headers: req.headers,
-      body: Buffer.concat(chunks).toString('utf8'),
+      body: bytes.toString('utf8'),
+      bytes,
     };
     requests.push(rec);
     const route = [...routes]
