@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+import { openPage, sendAndWait, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
 
 // A new user's road through the workspace screens in the sample data: the overview, the
 // notifications, an artifact's preview and versions (a real diagram drawn in the page) and the
@@ -24,13 +24,6 @@ async function sheetGone(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Close', exact: true }).first().waitFor({ state: 'detached' });
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByLabel('Message').fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
-}
-
 /** Waits for a text on the screen in front; the screens under it stay in the page, hidden. */
 async function shown(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).locator('visible=true').first().waitFor();
@@ -51,7 +44,7 @@ describe('the workspace screens in a browser', () => {
 
   for (const [name, size, tablet] of SIZES) {
     it(`walks the overview, notices, artifacts and status at ${name} size`, async () => {
-      const page = await openPage(app, size);
+      const page = await openPage(app, size, '/', { touch: !tablet });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await signInWithSampleData(page);
@@ -91,10 +84,10 @@ describe('the workspace screens in a browser', () => {
       await heading(page, 'Overview').waitFor();
       await back(page);
       await page.getByText('What should we work on?').waitFor();
-      await send(page, 'Write the webhook function');
-      await send(page, 'Change it to log the order');
-      await send(page, 'Update it once more');
-      await send(page, 'Now an architecture diagram');
+      await sendAndWait(page, 'Write the webhook function');
+      await sendAndWait(page, 'Change it to log the order');
+      await sendAndWait(page, 'Update it once more');
+      await sendAndWait(page, 'Now an architecture diagram');
       await page.getByRole('button', { name: 'Architecture' }).last().click();
       await heading(page, 'Architecture').waitFor();
       await shown(page, 'mermaid · v1');
