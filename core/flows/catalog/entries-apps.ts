@@ -478,7 +478,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Google Drive',
     icon: 'google-drive',
     slot: GOOGLE_DRIVE,
-    description: 'List, search, download, upload, copy, move, share and delete files and folders in Google Drive.',
+    description: 'List, search, download, upload, copy, move, share and delete files, and create folders, in Google Drive.',
     resources: options([['file', 'File'], ['folder', 'Folder']]),
     operations: [
       op('file', 'list', 'List files', [drive.folderId, drive.mimeType, drive.orderBy, drive.includeTrashed, drive.query, ...page]),
@@ -522,7 +522,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Gmail',
     icon: 'gmail',
     slot: GOOGLE_GMAIL,
-    description: 'Send, reply to, search, read and label emails, and write drafts in Gmail.',
+    description: 'Send, reply to, search and read emails in Gmail.',
     resources: options([['message', 'Message']]),
     operations: [
       op('message', 'send', 'Send email', [gmail.to, ...gmailCompose]),
@@ -536,7 +536,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Google Calendar',
     icon: 'google-calendar',
     slot: GOOGLE_CALENDAR,
-    description: 'Create, update, list, read and delete events in Google Calendar.',
+    description: 'Create, update and list events in Google Calendar.',
     resources: options([['event', 'Event']]),
     operations: [
       op('event', 'create', 'Create event', [calendar.calendarId, ...eventDetails, calendar.addMeet, ...eventExtras]),
@@ -549,7 +549,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Microsoft Outlook',
     icon: 'outlook',
     slot: slot('microsoft'),
-    description: 'Send, list and reply to emails and create calendar events in Outlook.',
+    description: 'Send and list emails and create calendar events in Outlook.',
     resources: options([['message', 'Message'], ['event', 'Event']]),
     operations: [
       op('message', 'send', 'Send email', [outlook.to, outlook.subject, outlook.message, gmail.cc]),
@@ -562,7 +562,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Microsoft OneDrive',
     icon: 'onedrive',
     slot: slot('microsoft'),
-    description: 'List, upload, download and delete files in OneDrive.',
+    description: 'List and upload files in OneDrive.',
     resources: options([['file', 'File']]),
     operations: [
       op('file', 'list', 'List files', [onedrive.folderId, ...page]),
@@ -588,7 +588,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Slack',
     icon: 'slack',
     slot: slot('slack'),
-    description: 'Send, update and delete messages, react, upload files and look up channels and users in Slack.',
+    description: 'Send and update messages, upload files and look up channels and users in Slack.',
     resources: options([
       ['message', 'Message'],
       ['file', 'File'],
@@ -623,7 +623,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Telegram',
     icon: 'telegram',
     slot: TELEGRAM,
-    description: 'Send messages, photos and documents as your Telegram bot, and read chats.',
+    description: 'Send messages and photos as your Telegram bot.',
     resources: options([['message', 'Message']]),
     operations: [
       op('message', 'send', 'Send message', [telegram.chatId, telegram.text, ...telegramExtras]),
@@ -635,7 +635,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Notion',
     icon: 'notion',
     slot: NOTION,
-    description: 'Query databases, and create, update and read pages in Notion.',
+    description: 'Query databases, and create and update pages in Notion.',
     resources: options([['database', 'Database'], ['page', 'Page']]),
     operations: [
       op('database', 'query', 'Query database', [notion.databaseId, notion.filter, ...page]),
@@ -648,7 +648,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'GitHub',
     icon: 'github',
     slot: slot('github'),
-    description: 'Create, list and comment on issues, list pull requests, read and write files and publish releases on GitHub.',
+    description: 'Create, list and comment on issues, list pull requests, read files and publish releases on GitHub.',
     resources: options([
       ['issue', 'Issue'],
       ['pullRequest', 'Pull request'],
@@ -669,7 +669,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'HubSpot',
     icon: 'hubspot',
     slot: slot('hubspot'),
-    description: 'Create, update, find and read contacts, deals and companies in HubSpot.',
+    description: 'Create, update and read contacts, and create deals and companies in HubSpot.',
     resources: options([
       ['contact', 'Contact'],
       ['deal', 'Deal'],
@@ -688,7 +688,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Airtable',
     icon: 'airtable',
     slot: slot('airtable'),
-    description: 'List, read, create, update, upsert and delete records in an Airtable base.',
+    description: 'List, create, update, upsert and delete records in an Airtable base.',
     resources: options([['record', 'Record']]),
     operations: [
       op('record', 'list', 'List records', [...baseTable, airtable.view, airtable.formula, ...page]),
@@ -703,7 +703,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Stripe',
     icon: 'stripe',
     slot: slot('stripe'),
-    description: 'Create and read customers, list and refund payments, and manage subscriptions and invoices in Stripe.',
+    description: 'Create and read customers, list payments and subscriptions, and create invoices in Stripe.',
     resources: options([
       ['customer', 'Customer'],
       ['payment', 'Payment'],
