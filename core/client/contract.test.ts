@@ -7,8 +7,7 @@ import { createMockClient } from './mock-client';
 
 // The members that the groups still to come will add; each list may only shrink.
 const DEMO_NOT_YET_OFFERED = [
-  'siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
-  'restoreSiteVersion', 'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
+  'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
   'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
   'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
   'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
