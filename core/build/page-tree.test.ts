@@ -2,7 +2,6 @@ import { brvElementId, clone, jsonString, node, render, seed, type PageNode } fr
 import { sha1Hex } from './sha1';
 
 const app = (r: ReturnType<typeof render>) => r.files['src/App.tsx'];
-const byTag = (r: ReturnType<typeof render>, tag: string) => Object.values(r.elements).filter((e) => e.tag === tag);
 
 describe('render', () => {
   it('writes the worked example exactly, with positions in lines, columns and offsets', () => {
