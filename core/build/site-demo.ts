@@ -51,7 +51,12 @@ export const EDIT_OPS_MAX = 200;
 
 export type SiteCommit = { commit: string; version: number; root: PageNode; message: string };
 export type SiteDemoState = { name: string; head: SiteCommit; history: SiteCommit[] };
-export type SiteDemoOptions = { now?: () => number; random?: () => number };
+export type SiteDemoOptions = {
+  now?: () => number;
+  random?: () => number;
+  /** The apps by id; a new editor starts with none. */
+  apps?: Map<string, SiteDemoState>;
+};
 
 const refuse = (status: number, code: string, message: string) => new LiveError(message, status, code);
 const unknownElement = () => refuse(409, 'FE_EDIT_UNKNOWN_ELEMENT', 'An element isn’t in this version any more; reload the map.');
@@ -213,7 +218,7 @@ const PLACE_FIELDS = ['target', 'parent', 'before', 'after'] as const;
 export function createSiteDemo(options: SiteDemoOptions = {}) {
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
-  const apps = new Map<string, SiteDemoState>();
+  const apps = options.apps ?? new Map<string, SiteDemoState>();
 
   const newCommit = () => Array.from({ length: 12 }, () => Math.floor(random() * 16).toString(16)).join('');
   const year = () => new Date(now()).getUTCFullYear();
