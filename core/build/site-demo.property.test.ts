@@ -59,7 +59,7 @@ const snippet: fc.Arbitrary<Snip> = fc.letrec<{ s: Snip }>((tie) => ({
     tag: plainName,
     attrs: fc.array(fc.tuple(fc.oneof(plainName, fc.constantFrom('className', 'class', 'onClick', 'style')), attrValue), { maxLength: 3 }),
     text: snippetText,
-    kids: fc.oneof({ depthSize: 'small' }, fc.constant([]), fc.array(tie('s'), { maxLength: 3 })),
+    kids: fc.oneof({ depthSize: 'small' }, fc.constant<Snip[]>([]), fc.array(tie('s') as fc.Arbitrary<Snip>, { maxLength: 3 })),
   }),
 })).s;
 const writeSnippet = (s: Snip): string =>
