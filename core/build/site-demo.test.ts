@@ -1,5 +1,6 @@
 import { LiveError } from '../client/http';
 import type { EditResult, SourceMap } from './records';
+import { createBuildDemo } from './demo';
 import { DEMO_TEMPLATES, createSiteDemo, type SiteDemoState } from './site-demo';
 
 const T0 = Date.UTC(2027, 0, 1, 12);
@@ -387,5 +388,14 @@ describe('the demo site editor', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(error).toBeInstanceOf(LiveError);
+  });
+
+  it('is part of the build group’s demo half, one editor for each half', async () => {
+    const a = createBuildDemo({ now: () => T0, random: seeded() });
+    const b = createBuildDemo({ now: () => T0, random: seeded() });
+    const map = await settle(a.siteSourceMap('st1'));
+    await settle(a.siteEdit('st1', { baseCommit: map.commit, ops: [{ op: 'remove', target: Object.keys(map.elements)[H1] }] }));
+    expect((await settle(a.siteSourceMap('st1'))).count).toBe(24);
+    expect((await settle(b.siteSourceMap('st1'))).count).toBe(25);
   });
 });
