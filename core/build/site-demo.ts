@@ -80,7 +80,7 @@ function find(root: PageNode, key: number): PageNode | undefined {
   while (stack.length > 0) {
     const n = stack.pop() as PageNode;
     if (n.key === key) return n;
-    stack.push(...n.kids);
+    for (const kid of n.kids) stack.push(kid);
   }
   return undefined;
 }
@@ -90,7 +90,7 @@ function holderOf(root: PageNode, key: number): PageNode | undefined {
   while (stack.length > 0) {
     const n = stack.pop() as PageNode;
     if (n.kids.some((k) => k.key === key)) return n;
-    stack.push(...n.kids);
+    for (const kid of n.kids) stack.push(kid);
   }
   return undefined;
 }
