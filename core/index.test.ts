@@ -159,9 +159,7 @@ const TABLE: [string, string[]][] = [
 ];
 
 // Names of components still to come; each must join the entry point once its component lands.
-const NOT_YET_BUILT = new Set([
-  'isInternalDoc', 'SIREL_USERS_MAX',
-]);
+const NOT_YET_BUILT = new Set<string>([]);
 
 // Private to the library: server mappers, the HTTP layer's internals, the demo component's
 // state and halves, the demo deck generator and the session storage.

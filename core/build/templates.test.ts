@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { parseMultipart } from '../../test/support/server';
+import { parseMultipart } from '../../test/support/multipart';
 import { liveSharedOn, serveLocally } from '../../test/support/build-live';
 import { PREVIEW_IMAGE_HOSTS, type PictureFile, type SiteTemplate } from './records';
 import { assertImage, createTemplatesLive, multipartBody, orderTemplates, templateImage, toTemplate } from './templates';
@@ -158,21 +158,21 @@ describe('siteUploadAsset', () => {
     });
     expect(result).toEqual({ path: 'public/cat.png', url: 'https://x/cat.png', width: 2, height: 3, bytes: 0, contentType: '', sha256: 'ab', commit: 'c5', version: 5, replaced: true });
     const parts = parseMultipart(server.requests[0]);
-    expect(parts.map((p) => [p.name, p.filename, p.type])).toEqual([
+    expect(parts.map((p) => [p.name, p.fileName, p.headers['content-type'] ?? null])).toEqual([
       ['file', 'cat %221%22.png', 'image/png'],
       ['name', null, null],
       ['replace', null, null],
       ['base_commit', null, null],
     ]);
-    expect([...parts[0].data]).toEqual(bytes);
-    expect(parts.slice(1).map((p) => p.data.toString())).toEqual(['n'.repeat(120), 'true', 'c4']);
+    expect([...parts[0].bytes]).toEqual(bytes);
+    expect(parts.slice(1).map((p) => p.bytes.toString())).toEqual(['n'.repeat(120), 'true', 'c4']);
   });
 
   it('names a file without a name "picture" and leaves out the parts not asked for', async () => {
     server.on('POST', `${F}/a1/assets`, { json: {} });
     const result = await createTemplatesLive(liveSharedOn(server)).siteUploadAsset('a1', file(PNG));
     expect(result).toMatchObject({ path: '', version: null, replaced: false });
-    expect(parseMultipart(server.requests[0]).map((p) => [p.name, p.filename, p.type])).toEqual([['file', 'picture', 'application/octet-stream']]);
+    expect(parseMultipart(server.requests[0]).map((p) => [p.name, p.fileName, p.headers['content-type'] ?? null])).toEqual([['file', 'picture', 'application/octet-stream']]);
   });
 
   it('checks the picture before the id, and sends nothing when either is refused', async () => {

@@ -7,24 +7,13 @@ import { createMockClient } from './mock-client';
 
 // The members that the groups still to come will add; each list may only shrink.
 const DEMO_NOT_YET_OFFERED = [
-  'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete',
-  'docCreateCollection', 'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets',
-  'bucketObjects', 'objectBlob', 'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket',
-  'updateBucket', 'deleteBucket', 'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents',
-  'sirelTrend', 'sirelFunnel', 'sirelRetention', 'sirelUsers', 'flList', 'flGet', 'flCreate', 'flUpdate',
-  'flSaveDraft', 'flPublish', 'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode',
-  'flExecutions', 'flExecution', 'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput',
-  'flCatalog', 'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList',
-  'connOauthStart', 'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest',
-  'connDelete',
+  'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate',
+  'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream',
+  'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog', 'flPreviewExpression',
+  'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart', 'connOauthComplete',
+  'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
 ];
-const LIVE_NOT_YET_OFFERED = [
-  'docCollections', 'docQuery', 'docCount', 'docUpsert', 'docDelete', 'docCreateCollection', 'docIndexes',
-  'docCreateIndex', 'docDropIndex', 'docRules', 'buckets', 'bucketObjects', 'objectBlob', 'uploadObject',
-  'deleteObject', 'moveObject', 'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket', 'createFolder',
-  'bucketPolicies', 'sirelOverview', 'sirelEvents', 'sirelTrend', 'sirelFunnel', 'sirelRetention',
-  'sirelUsers',
-];
+const LIVE_NOT_YET_OFFERED: string[] = [];
 
 const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);
 const IMMEDIATE = new Set(['agentReset']);

@@ -7,6 +7,9 @@ import type { Catalog, CatalogTable } from '../data/catalog';
 import type { ConfirmRequest, ExplainResult, QueryError, QueryResult, RowEditOp, RowsPage, SavedQuery } from '../data/console';
 import type { DataRowsOptions } from '../data/console-live';
 import type { FunnelResult, HistogramResult, RetentionResult } from '../data/live';
+import type { DocumentsLive } from '../data/documents-live';
+import type { ProductAnalyticsLive } from '../data/product-analytics-live';
+import type { StorageLive } from '../data/storage-live';
 import type { TableQuery, TableResult } from '../data/query';
 import type { RunEndHandler, RunEventHandler } from '../flows/live';
 import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
@@ -211,35 +214,9 @@ export type DataMembers = {
   funnel(spec: FunnelSpec): Promise<FunnelResult>;
   retention(spec: RetentionSpec): Promise<RetentionResult>;
   histogram(spec: HistogramSpec): Promise<HistogramResult>;
-  docCollections(...args: unknown[]): Promise<unknown>;
-  docQuery(...args: unknown[]): Promise<unknown>;
-  docCount(...args: unknown[]): Promise<unknown>;
-  docUpsert(...args: unknown[]): Promise<unknown>;
-  docDelete(...args: unknown[]): Promise<unknown>;
-  docCreateCollection(...args: unknown[]): Promise<unknown>;
-  docIndexes(...args: unknown[]): Promise<unknown>;
-  docCreateIndex(...args: unknown[]): Promise<unknown>;
-  docDropIndex(...args: unknown[]): Promise<unknown>;
-  docRules(...args: unknown[]): Promise<unknown>;
-  buckets(...args: unknown[]): Promise<unknown>;
-  bucketObjects(...args: unknown[]): Promise<unknown>;
-  objectBlob(...args: unknown[]): Promise<unknown>;
-  uploadObject(...args: unknown[]): Promise<unknown>;
-  deleteObject(...args: unknown[]): Promise<unknown>;
-  moveObject(...args: unknown[]): Promise<unknown>;
-  signedUrl(...args: unknown[]): Promise<unknown>;
-  createBucket(...args: unknown[]): Promise<unknown>;
-  updateBucket(...args: unknown[]): Promise<unknown>;
-  deleteBucket(...args: unknown[]): Promise<unknown>;
-  createFolder(...args: unknown[]): Promise<unknown>;
-  bucketPolicies(...args: unknown[]): Promise<unknown>;
-  sirelOverview(...args: unknown[]): Promise<unknown>;
-  sirelEvents(...args: unknown[]): Promise<unknown>;
-  sirelTrend(...args: unknown[]): Promise<unknown>;
-  sirelFunnel(...args: unknown[]): Promise<unknown>;
-  sirelRetention(...args: unknown[]): Promise<unknown>;
-  sirelUsers(...args: unknown[]): Promise<unknown>;
-};
+} & DocumentsLive &
+  StorageLive &
+  ProductAnalyticsLive;
 
 /** The AI group's 65 operations, as its live half types them. */
 export type AiMembers = AiLive;

@@ -6,7 +6,7 @@ import * as buildLive from '../build/live';
 import * as dataLive from '../data/live';
 import * as liveModule from './live-client';
 import * as aiLiveModule from '../ai/live';
-import { AI_MEMBERS, BUILD_MEMBERS, FLOWS_MEMBERS } from './members';
+import { AI_MEMBERS, BUILD_MEMBERS, DATA_MEMBERS, FLOWS_MEMBERS } from './members';
 import { serializeDeck } from '../decks/model';
 import { demoDeck } from '../decks/generator';
 import { createLiveClient, DECIDE_LIVE_MESSAGE, REQUEST_APPROVAL_LIVE_MESSAGE } from './live-client';
@@ -106,7 +106,7 @@ describe('createLiveClient', () => {
     const halves = [build.mock.results[0].value, data.mock.results[0].value] as Record<string, unknown>[];
     expect(halves.map((h) => Object.keys(h).sort())).toEqual([
       [...BUILD_MEMBERS].sort(),
-      ['dataCatalog', 'dataSchema', 'funnel', 'histogram', 'retention', 'tableQuery'],
+      [...DATA_MEMBERS].sort(),
     ]);
     for (const half of halves) for (const [name, op] of Object.entries(half)) expect(c[name]).toBe(op);
     build.mockRestore();

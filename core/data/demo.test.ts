@@ -2,6 +2,7 @@ import { answerAfter } from '../../test/support/fake-time';
 import { createBuildDemo } from '../build';
 import { dataSchema, findTable, savedQueriesSeed } from './demo-db';
 import { rowsOf } from './demo-rows';
+import { DATA_MEMBERS } from '../client/members';
 import { createDataDemo } from './demo';
 
 const T = Date.UTC(2026, 10, 20, 9, 0);
@@ -106,5 +107,21 @@ describe('the console in the build demo', () => {
     const demo = createBuildDemo({ random: () => 0 });
     const r = await answerAfter(demo.runSql('DELETE FROM orders', { readOnly: true }), 180);
     expect(r).toMatchObject({ ok: false, code: '25006' });
+  });
+});
+
+describe('the demo data group', () => {
+  it('offers every data member but the schema, which the build demo answers', () => {
+    expect(Object.keys(createDataDemo()).sort()).toEqual(DATA_MEMBERS.filter((m) => m !== 'dataSchema').sort());
+  });
+
+  it('makes its documents, files and series anew for each client', async () => {
+    const a = createDataDemo();
+    await answerAfter(a.docDelete('carts', 'cart_rs'), 120);
+    await answerAfter(a.deleteBucket('covers'), 120);
+    const b = createDataDemo();
+    expect(await answerAfter(b.docCount('carts'), 80)).toBe(24);
+    expect(await answerAfter(b.bucketObjects('covers'), 120)).toHaveLength(14);
+    expect(await answerAfter(a.docCount('carts'), 80)).toBe(23);
   });
 });

@@ -1,11 +1,15 @@
 // The data group in demo mode: the catalog, table queries and analytics over the sample
-// database, evaluated in memory and answered after short fixed delays.
+// database, evaluated in memory, and the demo documents, files and product analytics, each
+// answered after short fixed delays.
 import { LiveError } from '../client/http';
 import { compileFunnel, compileHistogram, compileRetention, evalFunnel, evalHistogram, evalRetention } from './analytics';
 import type { FunnelSpec, HistogramSpec, RetentionSpec } from './analytics';
 import { sortSchemas, type Catalog, type CatalogTable } from './catalog';
 import { dataSchema, demoCatalogExtras, demoRowsOf, wait } from './demo-db';
+import { createDocumentsDemo } from './documents-demo';
 import { evalTableQuery } from './evaluate';
+import { createProductAnalyticsDemo } from './product-analytics-demo';
+import { createStorageDemo } from './storage-demo';
 import type { FunnelResult, HistogramResult, RetentionResult } from './live';
 import { findTableIn, inlineParams, type TableQuery, type TableResult } from './query';
 import { monotonic } from './values';
@@ -13,6 +17,8 @@ import { monotonic } from './values';
 export type DataDemoOptions = {
   /** A clock that only moves forward, for `ms`. */
   monotonic?: () => number;
+  /** Milliseconds since the epoch: the moment the documents, files and analytics series count back from. */
+  now?: () => number;
 };
 
 /** A demo relation by name, or the server's own refusal for a relation it lacks. */
@@ -44,7 +50,13 @@ export function createDataDemo(options: DataDemoOptions = {}) {
     return wait({ value, ms: elapsed(start, plus), sql: inlineParams(compiled.sql, compiled.params) }, delay);
   }
 
+  const now = options.now ?? Date.now;
+
   return {
+    ...createDocumentsDemo({ now }),
+    ...createStorageDemo({ now }),
+    ...createProductAnalyticsDemo({ now }),
+
     dataCatalog(): Promise<Catalog> {
       const catalog: Catalog = {
         schemas: sortSchemas(['public', 'auth', 'storage', 'realtime', 'vault', ...dataSchema.map((t) => t.schema)]),

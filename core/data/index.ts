@@ -68,11 +68,49 @@ export {
 export { requestRowEdit, runSql } from './demo-runner';
 export { pageSql, explainSql } from './demo-plans';
 export { stripSqlComments, quoteIdent, quoteLiteral, tableRef, rowEditSql } from './sql-text';
+export { isInternalDoc, docMatch } from './documents';
+export { bucketOf } from './storage';
+export { demoStore } from './storage-demo';
+export { SIREL_USERS_MAX } from './product-analytics';
 export { createDataDemo } from './demo';
 export { createDataLive } from './live';
 export type { DataDemo } from './demo';
 export type { DataLive, FunnelResult, RetentionResult, HistogramResult } from './live';
 export type { GetRowsOptions } from './demo-db';
+export type {
+  DocCollection,
+  DocCondition,
+  DocIndex,
+  DocIndexField,
+  DocIndexList,
+  DocOperator,
+  DocOrder,
+  DocPage,
+  DocPolicy,
+  DocQueryOptions,
+  DocRecord,
+  DocRules,
+} from './documents';
+export type {
+  Bucket,
+  BucketChange,
+  BucketPolicy,
+  NewBucket,
+  ObjectBlob,
+  SignedLink,
+  StorageObject,
+  UploadFile,
+  UploadOptions,
+} from './storage';
+export type {
+  SirelCohort,
+  SirelEventCount,
+  SirelFunnelStep,
+  SirelOverview,
+  SirelRetentionSpec,
+  SirelTrend,
+  SirelUser,
+} from './product-analytics';
 export type {
   Approval,
   ConfirmRequest,

@@ -3,6 +3,7 @@ import { useTestPlatform } from '../../test/support/platform';
 import { createHttp } from '../client/http';
 import { CATALOG_EXTRAS_SQL, EXTENSION_OBJECTS_SQL, type SchemaSnapshot } from './catalog';
 import { SQL_QUERY_PATH } from './console-live';
+import { DATA_MEMBERS } from '../client/members';
 import { createDataLive, RETENTION_ENDLESS_MESSAGE, SCHEMA_SNAPSHOT_PATH } from './live';
 
 let server: TestServer;
@@ -47,6 +48,12 @@ const make = () =>
   );
 const catalogFetches = () => server.hits(SCHEMA_SNAPSHOT_PATH).length;
 const queries = () => server.hits(SQL_QUERY_PATH).map((r) => JSON.parse(r.body) as { sql: string; read_only: boolean; params?: string[] });
+
+describe('the live data group', () => {
+  it('offers every data member', () => {
+    expect(Object.keys(make()).sort()).toEqual([...DATA_MEMBERS].sort());
+  });
+});
 
 describe('the catalog', () => {
   it('starts its three requests together and merges them', async () => {

@@ -1,11 +1,15 @@
 // The data group over the platform: the catalog (one cached fetch shared for a few seconds),
-// table queries with their counts, and funnels, retention and histograms compiled here.
+// table queries with their counts, funnels, retention and histograms compiled here, and the
+// document, storage and product-analytics services.
 import { LiveError, type HttpClient, type Scope } from '../client/http';
 import { compileFunnel, compileHistogram, compileRetention, funnelFrom, histogramFrom, retentionFrom } from './analytics';
 import type { FunnelSpec, FunnelStep, HistogramBin, HistogramSpec, RetentionCohort, RetentionSpec } from './analytics';
 import { CATALOG_EXTRAS_SQL, EXTENSION_OBJECTS_SQL, catalogFromSnapshot, type Catalog, type CatalogTable } from './catalog';
 import { columnNamesOf, isRec, rowArraysOf, rowObjectsOf } from './console';
 import { sqlRead } from './console-live';
+import { createDocumentsLive } from './documents-live';
+import { createProductAnalyticsLive } from './product-analytics-live';
+import { createStorageLive } from './storage-live';
 import { compileTableQuery, findTableIn, inlineParams, wholeWithin, type TableQuery, type TableResult } from './query';
 import { monotonic, numberOf } from './values';
 
@@ -86,6 +90,10 @@ export function createDataLive(http: HttpClient, _getScope?: () => Scope, option
   }
 
   return {
+    ...createDocumentsLive(http),
+    ...createStorageLive(http),
+    ...createProductAnalyticsLive(http),
+
     dataCatalog: (): Promise<Catalog> => fetchCatalog(),
 
     dataSchema: async (): Promise<CatalogTable[]> => (await catalog()).tables,

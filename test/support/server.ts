@@ -11,7 +11,7 @@ export type RecordedRequest = {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: string;
-  /** The body's bytes as they arrived. */
+  /** The body as the bytes that arrived. */
   bytes: Buffer;
 };
 
@@ -53,37 +53,6 @@ export function chunked(text: string, size: number): StreamStep[] {
   return out;
 }
 
-export type FormPart = { name: string; filename: string | null; type: string | null; data: Buffer };
-
-/**
- * The parts of a multipart/form-data request, read from its bytes by the boundary that its
- * Content-Type names; throws when the body is not a well-formed form.
- */
-export function parseMultipart(req: RecordedRequest): FormPart[] {
-  const m = /^multipart\/form-data;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(String(req.headers['content-type'] ?? ''));
-  if (!m) throw new Error('not a multipart form');
-  const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
-  const body = req.bytes;
-  const parts: FormPart[] = [];
-  let at = body.indexOf(delimiter);
-  if (at !== 0) throw new Error('the form does not open with its boundary');
-  for (;;) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString() === '--') return parts;
-    if (body.subarray(at, at + 2).toString() !== '\r\n') throw new Error('a boundary line without its line break');
-    at += 2;
-    const headEnd = body.indexOf('\r\n\r\n', at);
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headEnd);
-    if (headEnd < 0 || next < 0) throw new Error('an unfinished part');
-    const head = body.subarray(at, headEnd).toString('utf8');
-    const disposition = /^content-disposition:\s*form-data;\s*name="([^"]*)"(?:;\s*filename="([^"]*)")?\s*$/im.exec(head);
-    if (!disposition) throw new Error(`a part without its name: ${head}`);
-    const type = /^content-type:\s*(.+?)\s*$/im.exec(head);
-    parts.push({ name: disposition[1], filename: disposition[2] ?? null, type: type ? type[1] : null, data: body.subarray(headEnd + 4, next) });
-    at = next + 2;
-  }
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startTestServer(): Promise<TestServer> {
@@ -95,14 +64,15 @@ export async function startTestServer(): Promise<TestServer> {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const u = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const bytes = Buffer.concat(chunks);
     const rec: RecordedRequest = {
       method: req.method ?? 'GET',
       url: req.url ?? '/',
       path: u.pathname,
       query: u.searchParams,
       headers: req.headers,
-      body: Buffer.concat(chunks).toString('utf8'),
-      bytes: Buffer.concat(chunks),
+      body: bytes.toString('utf8'),
+      bytes,
     };
     requests.push(rec);
     const route = [...routes]
