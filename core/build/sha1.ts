@@ -1,7 +1,7 @@
 // SHA-1 (FIPS 180-4), for the demo site editor's element ids, which must match the ids the
-// platform makes; not for anything that needs a secure hash. Blocks are read straight from the
-// input; only the padded tail is copied (hash-blocks.ts). The schedule and the 80 rounds are
-// unrolled, as in SHA-256: on the engines we run on this is what makes it fast.
+// platform makes; not for anything that needs a secure hash. It runs over the block reader of
+// hash-blocks.ts; the schedule and the 80 rounds are unrolled, as in SHA-256: on the engines we
+// run on this is what makes it fast.
 import { digest } from '../client/hash-blocks';
 import { hex, utf8Encode } from '../flows/bytes';
 

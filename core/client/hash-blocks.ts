@@ -1,5 +1,5 @@
-// What SHA-1 and SHA-256 share: reading a message block by block, its padded last block and the
-// big-endian digest.
+// What SHA-1 and SHA-256 share: reading a message block by block straight from the input (only
+// the padded last block is copied) and the big-endian digest.
 
 /**
  * Writes the tail after the `full` bytes already compressed into the first 16 words of `w`,

@@ -1,6 +1,6 @@
-// SHA-256 (FIPS 180-4), for the PKCE challenge. Blocks are read straight from the input;
-// only the padded tail is copied (hash-blocks.ts). The schedule and the 64 rounds are unrolled, with the round
-// constants written in place: on the engines we run on this is what makes it fast.
+// SHA-256 (FIPS 180-4), for the PKCE challenge, over the block reader of hash-blocks.ts. The
+// schedule and the 64 rounds are unrolled, with the round constants written in place: on the
+// engines we run on this is what makes it fast.
 
 import { digest } from './hash-blocks';
 
