@@ -279,7 +279,7 @@ describe('the pump', () => {
       const t = late();
       last(t);
       // A stop is drawn there and then; an end at the very next frame, without waiting.
-      if (drawn.stopped !== true) t.frame();
+      if (!('stopped' in drawn)) t.frame();
       expect(t.store.get('k')[1]).toMatchObject(drawn);
     });
   });
