@@ -1,6 +1,6 @@
-// In a browser each block of a long answer is a layout and paint boundary: a settled block is
-// skipped while it is off screen, standing at the size it last had, so a growing answer costs a
-// frame what is on screen rather than the whole message. Every block remembers its size from its
+// In a browser each run of blocks of a long answer is a layout and paint boundary: a settled run
+// is skipped while it is off screen, standing at the size it last had, so a growing answer costs
+// a frame what is on screen rather than the whole message. Every run remembers its size from its
 // first drawing on, so one that settles while scrolled out of sight keeps its true height.
 import { View, type ViewStyle } from 'react-native';
 import type { BlockFrameProps } from './block-frame';

@@ -105,7 +105,10 @@ describe('Markdown', () => {
 });
 
 describe('Markdown while an answer streams', () => {
-  const settled = '# Plan\n\nFirst paragraph.\n\n- one\n- two\n\n```sql\nselect 1;\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n';
+  // More blocks than one frame holds, so earlier frames are passed by too.
+  const settled =
+    '# Plan\n\nFirst paragraph.\n\n- one\n- two\n\n```sql\nselect 1;\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n' +
+    Array.from({ length: 20 }, (_, i) => `Point ${i}.\n\n`).join('');
 
   it.each([
     ['a paragraph', 'The last', ' words grow'],

@@ -1,6 +1,6 @@
 // Markdown as native views. Unchanged blocks keep their record from one parse to the next, so
 // each block view is memoised on its record and a growing answer redraws only its last block.
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { parseBlocks, type MarkdownBlock } from '../../core/client/markdown';
 import { Text } from '../kit/text';
@@ -78,23 +78,39 @@ const Block = memo(function Block({ block, size }: BlockProps) {
   }
 }, (a: BlockProps, b: BlockProps) => a.size === b.size && sameBlock(a.block, b.block));
 
-/** A block in its frame, memoised too: a delta to the last block passes the earlier ones by. */
-const FramedBlock = memo(function FramedBlock({ block, size, settled }: { block: MarkdownBlock; size: number; settled: boolean }) {
+/**
+ * Blocks are framed a run at a time: a long answer holds a thousand blocks, and a frame around
+ * each would cost the browser as much to watch as it saves.
+ */
+export const BLOCKS_PER_FRAME = 16;
+
+type RunProps = { blocks: readonly MarkdownBlock[]; size: number; settled: boolean };
+
+const sameRun = (a: RunProps, b: RunProps) =>
+  a.size === b.size && a.settled === b.settled && a.blocks.length === b.blocks.length && a.blocks.every((x, i) => sameBlock(x, b.blocks[i]));
+
+/** A run of blocks in its frame, memoised too: a delta to the last block passes the earlier runs by. */
+const BlockRun = memo(function BlockRun({ blocks, size, settled }: RunProps) {
   return (
     <BlockFrame settled={settled}>
-      <Block block={block} size={size} />
+      <View style={RUN}>
+        {blocks.map((block, i) => (
+          <Block key={i} block={block} size={size} />
+        ))}
+      </View>
     </BlockFrame>
   );
-});
+}, sameRun);
+
+const RUN = { gap: 10 } as const;
 
 export const Markdown = memo(function Markdown({ text, size = 15.5 }: MarkdownProps) {
   const blocks = useMemo(() => parseBlocks(text), [text]);
   if (blocks.length === 0) return null;
-  return (
-    <View style={{ gap: 10 }}>
-      {blocks.map((block, i) => (
-        <FramedBlock key={i} block={block} size={size} settled={i < blocks.length - 1} />
-      ))}
-    </View>
-  );
+  const runs: ReactNode[] = [];
+  for (let at = 0; at < blocks.length; at += BLOCKS_PER_FRAME) {
+    const end = at + BLOCKS_PER_FRAME;
+    runs.push(<BlockRun key={at} blocks={blocks.slice(at, end)} size={size} settled={end < blocks.length} />);
+  }
+  return <View style={RUN}>{runs}</View>;
 });
