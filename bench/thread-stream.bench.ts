@@ -302,12 +302,13 @@ function report(label: string, answer: string, { figures: f, turn, drawn, heapBe
   // The tasks that overlap the stream, from the press of Send to the last words on screen.
   const during = f.tasks.filter((t) => t.start + t.ms >= f.t0 && t.start <= f.end);
   const longest = during.reduce((m, t) => Math.max(m, t.ms), 0);
+  const longestAt = during.find((t) => t.ms === longest)?.start ?? f.t0;
   const blocking = during.reduce((s, t) => s + Math.max(0, t.ms - 50), 0);
   process.stdout.write(label + '\n');
   if (stop) {
     line('events sent before the stream closed', `${turn.events} of ${deltasOf(answer).length}`);
     line('"Stop" pressed → answer shown stopped', f.press > 0 ? `${Math.round(f.shown - f.press)} ms` : 'not pressed');
-    line('tasks over 50 ms / longest', `${during.filter((t) => t.ms > 50).length} / ${Math.round(longest)} ms`);
+    line('tasks over 50 ms / longest', `${during.filter((t) => t.ms > 50).length} / ${Math.round(longest)} ms, from ${Math.round(longestAt - f.t0)} ms after Send`);
     line('peak JavaScript heap (before Send)', `${mb(heapPeak)} (${mb(heapBefore)})`);
     return;
   }
@@ -317,7 +318,7 @@ function report(label: string, answer: string, { figures: f, turn, drawn, heapBe
   line('total streaming time (Send → last words)', `${Math.round(f.end - f.t0)} ms`);
   line('last words on screen after the last event', `${Math.round(f.shownWall - turn.endedWall)} ms`);
   line('long tasks', String(during.length));
-  line('longest main-thread task', during.length > 0 ? `${Math.round(longest)} ms` : 'none over 50 ms');
+  line('longest main-thread task', during.length > 0 ? `${Math.round(longest)} ms, from ${Math.round(longestAt - f.t0)} ms after Send` : 'none over 50 ms');
   line('tasks over 50 ms', String(during.filter((t) => t.ms > 50).length));
   line('tasks over 100 ms', String(during.filter((t) => t.ms > 100).length));
   line('total blocking time (sum of ms over 50)', `${Math.round(blocking)} ms`);
