@@ -1,3 +1,4 @@
+import { settle } from '../../../test/support/fake-time';
 import { LiveError } from '../../client/http';
 import type { FlowGraph, FlowNode } from '../records';
 import { createFlowsDemo, type FlowsDemoOptions } from './service';
@@ -28,7 +29,7 @@ function service(options: FlowsDemoOptions = {}) {
 }
 
 async function failure(promise: Promise<unknown>): Promise<LiveError> {
-  const e = await promise.then(
+  const e = await settle(promise).then(
     () => null,
     (err: unknown) => err,
   );
@@ -42,13 +43,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Runs a promise to its end, moving the fake clock as far as it needs. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  const out = promise.finally(() => (done = true));
-  while (!done) await jest.advanceTimersByTimeAsync(10);
-  return out;
-}
 
 describe('creating and updating flows', () => {
   it('names an unnamed flow "My flow" and keeps the name against a blank rename', async () => {

@@ -13,7 +13,7 @@ import { templateGraph, templateList } from '../templates';
 import { validateGraph } from '../validation';
 import { docOf, outputsMap, summaryOf } from './documents';
 import { stripPinned } from './legacy-ids';
-import { SAMPLE_ORG } from './sample-data';
+import { CONNECTION_OPERATIONS, createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
 import { BACKUP_KEY, DEFAULT_SETTINGS, graphOf, loadInto, savedText, STORAGE_KEY, type DemoState, type DemoStorage, type FlowRecord } from './state';
 import { createWorld } from './world';
 
@@ -28,6 +28,8 @@ export type FlowsDemoOptions = {
   storage?: DemoStorage | null;
   /** The public address of hooks and forms; the build setting when absent. */
   hooksBase?: string;
+  /** The simulated provider sign-in page; the build setting when absent. */
+  signInBase?: string;
   now?: () => number;
   random?: () => number;
 };
@@ -48,15 +50,13 @@ type Ops = {
   flUseTemplate(templateId: string): Promise<FlowDocument>;
 };
 
-export type FlowsDemo = Ops & { __state: Pick<DemoState, 'flows' | 'execs'> };
+export type FlowsDemo = Ops & ConnectionOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
 
 /** The operations the service answers, as the demo client forwards them. */
 export const SERVICE_OPERATIONS = [
   'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate', 'flVersions', 'flRestore',
-  'flDelete', 'flCatalog', 'flTemplates', 'flUseTemplate',
-] as const satisfies readonly (keyof Ops)[];
-
-const MINUTE = 60_000;
+  'flDelete', 'flCatalog', 'flTemplates', 'flUseTemplate', ...CONNECTION_OPERATIONS,
+] as const satisfies readonly (keyof (Ops & ConnectionOps))[];
 
 let typesOnce: Record<string, NodeType> | null = null;
 /** Node types by id, built once for every service. */
@@ -92,6 +92,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
   const opts = isRecord(options) ? options : {};
   const latency = typeof opts.latency === 'number' && Number.isFinite(opts.latency) && opts.latency >= 0 ? opts.latency : 120;
   const hooksBase = typeof opts.hooksBase === 'string' && opts.hooksBase !== '' ? opts.hooksBase : appSettings.hooksBase;
+  const signInBase = typeof opts.signInBase === 'string' && opts.signInBase !== '' ? opts.signInBase : appSettings.signInBase;
   const world = createWorld({ now: opts.now, random: opts.random });
   const now = () => world.iso();
   const storage = opts.persist === true ? (opts.storage !== undefined ? opts.storage : defaultStorage()) : null;
@@ -286,39 +287,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     },
   };
 
-  return { ...ops, __state: { flows: state.flows, execs: state.execs } };
-}
+  const connections = createConnectionOps({ state, world, lag, pre, save, signInBase });
 
-/** The three connections a new service starts with. */
-function sampleConnections(madeAt: number) {
-  const at = (minutes: number) => new Date(madeAt - minutes * MINUTE).toISOString();
-  return [
-    {
-      id: 'conn_google',
-      provider: 'google',
-      name: `Google (${SAMPLE_ORG.company} ops)`,
-      account_label: SAMPLE_ORG.opsEmail,
-      scopes: ['drive', 'spreadsheets', 'gmail.modify', 'calendar'],
-      status: 'ok' as const,
-      created_at: at(28_800),
-    },
-    {
-      id: 'conn_slack',
-      provider: 'slack',
-      name: `Slack (${SAMPLE_ORG.company})`,
-      account_label: `${SAMPLE_ORG.domain.split('.')[0]}.slack.com`,
-      scopes: ['chat:write', 'channels:read'],
-      status: 'ok' as const,
-      created_at: at(17_280),
-    },
-    {
-      id: 'conn_github',
-      provider: 'github',
-      name: `GitHub (${SAMPLE_ORG.company})`,
-      account_label: '@corvix-bot',
-      scopes: ['repo'],
-      status: 'expired' as const,
-      created_at: at(129_600),
-    },
-  ];
+  return { ...ops, ...connections, __state: { flows: state.flows, execs: state.execs } };
 }
