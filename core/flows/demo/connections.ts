@@ -22,11 +22,6 @@ export type ConnectionOps = {
   connDelete(connectionId: string): Promise<void>;
 };
 
-export const CONNECTION_OPERATIONS = [
-  'connProviders', 'connList', 'connOauthStart', 'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate',
-  'connTest', 'connDelete',
-] as const satisfies readonly (keyof ConnectionOps)[];
-
 /** What the connection operations share with the rest of the service. */
 export type ServiceContext = {
   state: DemoState;

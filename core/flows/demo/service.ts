@@ -13,7 +13,8 @@ import { templateGraph, templateList } from '../templates';
 import { validateGraph } from '../validation';
 import { docOf, outputsMap, summaryOf } from './documents';
 import { stripPinned } from './legacy-ids';
-import { CONNECTION_OPERATIONS, createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
+import { SERVICE_OPERATIONS } from './operations';
+import { createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
 import { BACKUP_KEY, DEFAULT_SETTINGS, graphOf, loadInto, savedText, STORAGE_KEY, type DemoState, type DemoStorage, type FlowRecord } from './state';
 import { createWorld } from './world';
 
@@ -52,11 +53,9 @@ type Ops = {
 
 export type FlowsDemo = Ops & ConnectionOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
 
-/** The operations the service answers, as the demo client forwards them. */
-export const SERVICE_OPERATIONS = [
-  'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate', 'flVersions', 'flRestore',
-  'flDelete', 'flCatalog', 'flTemplates', 'flUseTemplate', ...CONNECTION_OPERATIONS,
-] as const satisfies readonly (keyof (Ops & ConnectionOps))[];
+// Every listed operation is one the service has.
+const LISTED: readonly (keyof (Ops & ConnectionOps))[] = SERVICE_OPERATIONS;
+void LISTED;
 
 let typesOnce: Record<string, NodeType> | null = null;
 /** Node types by id, built once for every service. */
