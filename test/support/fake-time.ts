@@ -24,3 +24,13 @@ export async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
   while (!done) await jest.advanceTimersByTimeAsync(stepMs);
   return promise;
 }
+
+/** The error a demo answer fails with, settled on the fake clock; fails the test when it succeeds. */
+export async function settledFailure<E>(promise: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {
+  const e = await settle(promise).then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(type);
+  return e as E;
+}

@@ -1,4 +1,4 @@
-import { settle } from '../../../test/support/fake-time';
+import { settle, settledFailure } from '../../../test/support/fake-time';
 import { LiveError } from '../../client/http';
 import { createFlowsDemo, type FlowsDemoOptions } from './service';
 import { STORAGE_KEY, type DemoStorage } from './state';
@@ -9,14 +9,7 @@ let clock = Date.parse('2026-12-01T10:00:00.000Z');
 
 const service = (options: FlowsDemoOptions = {}) => createFlowsDemo({ latency: 0, signInBase: SIGN_IN, now: () => clock, ...options });
 
-async function failure(promise: Promise<unknown>): Promise<LiveError> {
-  const e = await settle(promise).then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(LiveError);
-  return e as LiveError;
-}
+const failure = (promise: Promise<unknown>) => settledFailure(promise, LiveError);
 
 const query = (url: string) => {
   const out: Record<string, string> = {};

@@ -2,24 +2,20 @@
 // sign-in. No key, token, password or client secret is ever kept.
 import { LiveError } from '../../client/http';
 import { clone } from '../graph';
-import type { OauthStartOptions, OwnOauthApp } from '../live';
+import type { FlowsLive, OwnOauthApp } from '../live';
 import { isRecord } from '../own';
 import { PROVIDERS, isFieldRequired, type ConnectionProvider } from '../providers';
-import type { Connection, ConnectionTestResult, OauthStart, OauthState } from '../records';
+import type { Connection, OauthState } from '../records';
 import { SAMPLE_ORG } from './sample-data';
 import type { DemoState } from './state';
 import type { DemoWorld } from './world';
 
-export type ConnectionOps = {
-  connProviders(): Promise<ConnectionProvider[]>;
-  connList(): Promise<Connection[]>;
-  connOauthStart(provider: string, options?: OauthStartOptions): Promise<OauthStart>;
-  connOauthComplete(pending: string): Promise<Connection>;
-  connOauthState(state: string): Promise<OauthState>;
+export type ConnectionOps = Pick<
+  FlowsLive,
+  'connProviders' | 'connList' | 'connOauthStart' | 'connOauthComplete' | 'connOauthState' | 'connCreate' | 'connTest' | 'connDelete'
+> & {
+  /** Absent for an id that is not a provider's. */
   connSetOauthApp(provider: string, app: OwnOauthApp | null): Promise<ConnectionProvider | undefined>;
-  connCreate(provider: string, name: string, fields: Record<string, string>): Promise<Connection>;
-  connTest(connectionId: string): Promise<ConnectionTestResult>;
-  connDelete(connectionId: string): Promise<void>;
 };
 
 /** What the connection operations share with the rest of the service. */

@@ -1,4 +1,4 @@
-import { settle } from '../../../test/support/fake-time';
+import { settle, settledFailure } from '../../../test/support/fake-time';
 import { LiveError } from '../../client/http';
 import type { FlowGraph, FlowNode } from '../records';
 import { createFlowsDemo, type FlowsDemoOptions } from './service';
@@ -28,14 +28,7 @@ function service(options: FlowsDemoOptions = {}) {
   return createFlowsDemo({ latency: 0, hooksBase: HOOKS, now: () => clock, random: Math.random, ...options });
 }
 
-async function failure(promise: Promise<unknown>): Promise<LiveError> {
-  const e = await settle(promise).then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(LiveError);
-  return e as LiveError;
-}
+const failure = (promise: Promise<unknown>) => settledFailure(promise, LiveError);
 
 beforeEach(() => {
   jest.useFakeTimers();

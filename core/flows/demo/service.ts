@@ -5,10 +5,10 @@ import { platform } from '../../client/platform';
 import { settings as appSettings } from '../../client/settings';
 import { NODE_TYPES, nodeTypeMap } from '../catalog';
 import { clone } from '../graph';
-import type { DraftSaved, FlowCreateInput, FlowPatch, Published } from '../live';
+import type { FlowsLive } from '../live';
 import type { NodeType } from '../node-type';
 import { getOwn, isRecord, setOwn } from '../own';
-import type { FlowDocument, FlowGraph, FlowIssue, FlowSummary, FlowTemplate, FlowVersion } from '../records';
+import type { FlowGraph, FlowIssue, FlowVersion } from '../records';
 import { templateGraph, templateList } from '../templates';
 import { validateGraph } from '../validation';
 import { docOf, outputsMap, summaryOf } from './documents';
@@ -35,21 +35,10 @@ export type FlowsDemoOptions = {
   random?: () => number;
 };
 
-type Ops = {
-  flList(): Promise<FlowSummary[]>;
-  flGet(flowId: string): Promise<FlowDocument>;
-  flCreate(input?: FlowCreateInput): Promise<FlowDocument>;
-  flUpdate(flowId: string, patch?: FlowPatch): Promise<FlowDocument>;
-  flSaveDraft(flowId: string, graph: FlowGraph, baseRev: number): Promise<DraftSaved>;
-  flPublish(flowId: string, note?: string): Promise<Published>;
-  flActivate(flowId: string, on: boolean): Promise<void>;
-  flVersions(flowId: string): Promise<FlowVersion[]>;
-  flRestore(flowId: string, version: number): Promise<FlowDocument>;
-  flDelete(flowId: string): Promise<void>;
-  flCatalog(): Promise<NodeType[]>;
-  flTemplates(): Promise<FlowTemplate[]>;
-  flUseTemplate(templateId: string): Promise<FlowDocument>;
-};
+type Ops = Pick<
+  FlowsLive,
+  'flList' | 'flGet' | 'flCreate' | 'flUpdate' | 'flSaveDraft' | 'flPublish' | 'flActivate' | 'flVersions' | 'flRestore' | 'flDelete' | 'flCatalog' | 'flTemplates' | 'flUseTemplate'
+>;
 
 export type FlowsDemo = Ops & ConnectionOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
 

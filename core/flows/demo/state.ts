@@ -3,7 +3,7 @@
 // costs the others.
 import { clone } from '../graph';
 import { isRecord, setOwn, type PlainRecord } from '../own';
-import type { Connection, ConnectionStatus, Execution, FlowGraph, FlowSettings, FlowVersion, NodeRun, TriggerAddresses } from '../records';
+import type { Connection, ConnectionStatus, Execution, FlowDocument, FlowGraph, FlowSettings, FlowVersion, NodeRun, TriggerAddresses } from '../records';
 import { migrateIds } from './legacy-ids';
 
 export const STORAGE_KEY = 'ws-flows-demo-v1';
@@ -13,22 +13,11 @@ export const BACKUP_KEY = STORAGE_KEY + '.bad';
 /** The part of web storage the service uses. */
 export type DemoStorage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
 
-export type FlowRecord = {
-  id: string;
-  name: string;
+/** A stored flow: the document's own members, with its published graph and versions. */
+export type FlowRecord = Omit<FlowDocument, 'description' | 'urls' | 'outputs' | 'has_unpublished_changes'> & {
   description?: string;
-  project_id: string;
-  env: string;
-  active: boolean;
-  draft: FlowGraph;
-  draft_rev: number;
-  published_version: number | null;
   published?: FlowGraph;
   versions: FlowVersion[];
-  settings: FlowSettings;
-  created_at: string;
-  updated_at: string;
-  created_by: string;
   urls: Pick<TriggerAddresses, 'webhook_base' | 'form_base'>;
 };
 
