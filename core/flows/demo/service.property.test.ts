@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { LiveError } from '../../client/http';
+import { SERVICE_OPERATIONS } from './operations';
 import { createFlowsDemo } from './service';
 import { STORAGE_KEY, type DemoStorage } from './state';
 
@@ -88,6 +90,47 @@ describe('the saved form', () => {
         for (const id of flows) expect((await drain(demo.flGet(id)))?.id).toBe(id);
       }),
       { numRuns: 80 },
+    );
+  });
+});
+
+describe('bad input', () => {
+  const wild = fc.anything({ withNullPrototype: true, withBoxedValues: true, withMap: true, withDate: true, withBigInt: true, maxDepth: 3 });
+  const args = fc.array(fc.oneof(wild, fc.constantFrom('KEPT', 'conn_google', 'stripe', 'google', 1, 2)), { maxLength: 4 });
+
+  it('answers or fails with a LiveError whatever an operation is given, and keeps what is stored', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...SERVICE_OPERATIONS), args, async (name, given) => {
+        const storage = storageWith();
+        const demo = createFlowsDemo({ latency: 0, persist: true, storage, now: () => T0 });
+        const kept = await drain(demo.flCreate({ name: 'kept' }));
+        const before = storage.data[STORAGE_KEY];
+        const op = demo[name] as (...a: unknown[]) => Promise<unknown>;
+        let thrown: unknown = null;
+        let done = false;
+        let promise: Promise<unknown>;
+        try {
+          promise = op(...given.map((a) => (a === 'KEPT' ? kept?.id : a)));
+        } catch (e) {
+          throw new Error(`${name} threw at once: ${String(e)}`);
+        }
+        void promise.then(
+          () => (done = true),
+          (e: unknown) => {
+            thrown = e;
+            done = true;
+          },
+        );
+        while (!done) await jest.advanceTimersByTimeAsync(50);
+        if (thrown !== null) expect(thrown).toBeInstanceOf(LiveError);
+        if (name !== 'flDelete' && name !== 'connDelete') {
+          const again = createFlowsDemo({ latency: 0, persist: true, storage, now: () => T0 });
+          expect(again.__state.flows.has(kept?.id ?? '')).toBe(true);
+        } else {
+          expect(before).toBeDefined();
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });

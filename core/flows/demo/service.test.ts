@@ -62,6 +62,16 @@ describe('creating and updating flows', () => {
     expect(creds.every((c) => c === 'conn_google' || c === 'conn_slack')).toBe(true);
   });
 
+  it('takes graphs JSON cannot hold, keeping what it can', async () => {
+    const demo = service();
+    const loop: Record<string, unknown> = { big: BigInt(7) };
+    loop.self = loop;
+    const { id } = await settle(demo.flCreate({ graph: { nodes: [step('m', 'trigger.manual', loop)], connections: [] } }));
+    const saved = await settle(demo.flSaveDraft(id, { nodes: [step('m', 'trigger.manual', loop), 5], connections: null } as never, 1));
+    expect(saved.draft_rev).toBe(2);
+    expect((await settle(demo.flGet(id))).draft.nodes).toHaveLength(1);
+  });
+
   it('answers copies: changing an answer never reaches the service', async () => {
     const demo = service();
     const doc = await settle(demo.flCreate({ graph: graph(step('m', 'trigger.manual')) }));

@@ -14,6 +14,7 @@ import { validateGraph } from '../validation';
 import { docOf, outputsMap, summaryOf } from './documents';
 import { stripPinned } from './legacy-ids';
 import { SERVICE_OPERATIONS } from './operations';
+import { plain } from './sim-values';
 import { createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
 import { BACKUP_KEY, DEFAULT_SETTINGS, graphOf, loadInto, savedText, STORAGE_KEY, type DemoState, type DemoStorage, type FlowRecord } from './state';
 import { createWorld } from './world';
@@ -90,7 +91,6 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
   const state: DemoState = {
     flows: new Map(),
     execs: new Map(),
-    lastOutputs: new Map(),
     connections: sampleConnections(world.now()),
     ownApps: new Map(),
   };
@@ -178,7 +178,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     flCreate: async (input) => {
       const given = isRecord(input) ? input : {};
       const fromTemplate = typeof given.template_id === 'string' ? templateGraph(given.template_id, connFor) : null;
-      const graph = fromTemplate ?? (isRecord(given.graph) ? graphOf(clone(given.graph)) : { nodes: [], connections: [] });
+      const graph = fromTemplate ?? (isRecord(given.graph) ? graphOf(plain(given.graph)) : { nodes: [], connections: [] });
       const name = typeof given.name === 'string' && given.name.trim() !== '' ? given.name : 'My flow';
       const flow = newFlow(name, graph, { description: typeof given.description === 'string' ? given.description : undefined });
       save();
@@ -190,7 +190,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       const p = isRecord(patch) ? patch : {};
       if (typeof p.name === 'string' && p.name.trim() !== '') flow.name = p.name.trim();
       if (typeof p.description === 'string') flow.description = p.description;
-      if (isRecord(p.settings)) for (const k of Object.keys(p.settings)) setOwn(flow.settings, k, clone(p.settings[k as keyof typeof p.settings]));
+      if (isRecord(p.settings)) for (const k of Object.keys(p.settings)) setOwn(flow.settings, k, plain(p.settings[k as keyof typeof p.settings]));
       flow.updated_at = now();
       save();
       return lag(doc(flow), 60);
@@ -200,7 +200,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       await pre(90);
       const flow = need(flowId);
       if (baseRev !== flow.draft_rev) throw fail('FLOW_DRAFT_CONFLICT', { draft_rev: flow.draft_rev });
-      flow.draft = graphOf(clone(graph));
+      flow.draft = graphOf(plain(graph));
       flow.draft_rev += 1;
       flow.updated_at = now();
       save();

@@ -3,7 +3,7 @@
 // costs the others.
 import { clone } from '../graph';
 import { isRecord, setOwn, type PlainRecord } from '../own';
-import type { Connection, ConnectionStatus, Execution, FlowDocument, FlowGraph, FlowSettings, FlowVersion, NodeRun, TriggerAddresses } from '../records';
+import type { Connection, ConnectionStatus, Execution, FlowDocument, FlowGraph, FlowSettings, FlowVersion, TriggerAddresses } from '../records';
 import { migrateIds } from './legacy-ids';
 
 export const STORAGE_KEY = 'ws-flows-demo-v1';
@@ -29,7 +29,6 @@ export type OwnApp = { client_id: string; updated_at: string };
 export type DemoState = {
   flows: Map<string, FlowRecord>;
   execs: Map<string, ExecutionEntry>;
-  lastOutputs: Map<string, Record<string, NodeRun>>;
   connections: Connection[];
   ownApps: Map<string, OwnApp>;
 };
