@@ -7,11 +7,8 @@ import { createMockClient } from './mock-client';
 
 // The members that the groups still to come will add; each list may only shrink.
 const DEMO_NOT_YET_OFFERED = [
-  'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate',
-  'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream',
-  'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog', 'flPreviewExpression',
-  'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart', 'connOauthComplete',
-  'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+  'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream', 'flRetry', 'flCancel', 'flApprove',
+  'flSignal', 'flNodeOutput', 'flPreviewExpression',
 ];
 const LIVE_NOT_YET_OFFERED: string[] = [];
 

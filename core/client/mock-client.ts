@@ -4,6 +4,7 @@
 import { createBuildDemo, type BuildDemo } from '../build';
 import { createDataDemo, type DataDemo } from '../data/demo';
 import { createAiDemo } from '../ai/demo';
+import { createFlowsDemoLazy, type FlowsDemoLazy } from '../flows/demo/lazy';
 import type { WorkspaceClient } from './contract';
 import { createDemoAssistant } from './demo-assistant';
 import { demoState } from './demo-state';
@@ -20,7 +21,7 @@ export type CoreDemoName = (typeof CORE_DEMO_MEMBERS)[number];
 export type AiDemoName = Exclude<(typeof AI_MEMBERS)[number], 'notices'>;
 
 /** The demo client as far as its groups are built. */
-export type DemoClient = Pick<WorkspaceClient, CoreDemoName | keyof BuildDemo | keyof DataDemo | AiDemoName>;
+export type DemoClient = Pick<WorkspaceClient, CoreDemoName | keyof BuildDemo | keyof DataDemo | AiDemoName | keyof FlowsDemoLazy>;
 
 export type MockClientOptions = {
   /** A fault flag, or null to switch fault injection off; when absent, the stored flag. */
@@ -36,6 +37,8 @@ export function createMockClient(options: MockClientOptions = {}): DemoClient {
     ...createAiDemo({ now: state.now, random: state.random, loadedAt: state.startedAt, store: state }),
     ...createWorkspaceDemo(state),
     ...createDemoAssistant(state),
+    // One demo flows service for the whole app, made at the first call of one of these.
+    ...createFlowsDemoLazy(),
     kind: 'demo',
   };
   const flag = 'faults' in options ? options.faults : readFaultFlag();

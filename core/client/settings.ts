@@ -41,4 +41,6 @@ export const settings = {
   hooksBase: trimSlashes(setting(process.env.EXPO_PUBLIC_HOOKS_BASE, 'https://hooks.brevane.app')),
   /** The base of the signed file links that the demo storage step hands out. */
   filesBase: trimSlashes(setting(process.env.EXPO_PUBLIC_FILES_BASE, 'https://files.brevane.app/signed')),
+  /** The simulated provider sign-in page of the demo connections. */
+  signInBase: trimSlashes(setting(process.env.EXPO_PUBLIC_SIGN_IN_BASE, 'https://signin.brevane.app')),
 } as const;

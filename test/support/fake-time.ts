@@ -13,3 +13,24 @@ export async function answerAfter<T>(promise: Promise<T>, ms: number): Promise<T
   expect(done).toBe(true);
   return promise;
 }
+
+/** Settles a promise by moving the fake clock in small steps for as long as it needs. */
+export async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  while (!done) await jest.advanceTimersByTimeAsync(stepMs);
+  return promise;
+}
+
+/** The error a demo answer fails with, settled on the fake clock; fails the test when it succeeds. */
+export async function settledFailure<E>(promise: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {
+  const e = await settle(promise).then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(type);
+  return e as E;
+}

@@ -1,0 +1,34 @@
+// The demo client's flows and connections members: each loads the demo flows service (and with
+// it the node catalog) at its first call, so none of it costs anything at start-up. One service
+// serves the whole app process.
+import type { FlowsDemo } from './service';
+import { SERVICE_OPERATIONS } from './operations';
+
+type Operation = (typeof SERVICE_OPERATIONS)[number];
+
+export type FlowsDemoLazy = Pick<FlowsDemo, Operation>;
+
+let slot: Promise<Omit<FlowsDemo, '__state'>> | null = null;
+
+function service(): Promise<Omit<FlowsDemo, '__state'>> {
+  if (!slot) {
+    // An inline require keeps the service out of the start-up bundle's evaluation on every
+    // target; the promise makes loading and making the service one step that can fail.
+    slot = Promise.resolve().then(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { createFlowsDemo } = require('./service') as typeof import('./service');
+      const { __state, ...ops } = createFlowsDemo({ persist: true });
+      void __state;
+      return ops;
+    });
+  }
+  return slot;
+}
+
+export function createFlowsDemoLazy(): FlowsDemoLazy {
+  const out: Record<string, unknown> = {};
+  for (const name of SERVICE_OPERATIONS) {
+    out[name] = (...args: unknown[]) => service().then((s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+  }
+  return out as FlowsDemoLazy;
+}
