@@ -167,7 +167,7 @@ const NOT_YET_BUILT = new Set([
   'createBuildDemo', 'siteStatusOf', 'safetyOf', 'visitorsOf', 'visitsOf', 'withUsage', 'scheduleOf', 'flowOf',
   'workflowRunOf', 'invocationRunOf', 'isVisualEditMissing', 'toSourceMap', 'toEditResult', 'orderTemplates',
   'templateImage', 'assertImage', 'createBuildLive', 'isInternalDoc', 'createDataDemo', 'SIREL_USERS_MAX',
-  'createDataLive', 'createAiDemo',
+  'createDataLive',
   'FlowRun', 'validateGraph', 'autoLayout',
   'placeAfter',
 ]);

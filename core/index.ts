@@ -117,8 +117,8 @@ export {
 } from './data';
 export type { Catalog, CatalogTable, CatalogColumn } from './data';
 
-export { CHAT_LIST_MAX, noticeFrom, sourcesFrom, findingsFrom, reportFrom, createAiLive } from './ai';
-export type { AiLive, ListWithMoreChats, ResearchFinding } from './ai';
+export { CHAT_LIST_MAX, createAiDemo, noticeFrom, sourcesFrom, findingsFrom, reportFrom, createAiLive } from './ai';
+export type { AiDemo, AiLive, ListWithMoreChats, ResearchFinding } from './ai';
 export {
   CONDITION_OPS,
   normalizeCatalog,

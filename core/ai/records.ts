@@ -439,13 +439,14 @@ export type Notice = {
 
 export type ResearchKind = 'fact' | 'estimate' | 'hypothesis';
 
-export type ResearchSource = { id: string; url: string; title: string; domain: string; kind: ResearchKind };
+export type ResearchSource = { id: string; /** Absent for a source with no page to open. */ url?: string; title: string; domain: string; kind: ResearchKind };
 
 export type ResearchFinding = { heading: string; text: string; cites: number[]; kind: ResearchKind };
 
 export type ResearchRecord = {
   id: string;
-  conversationId: string;
+  /** Absent for a report that no chat holds. */
+  conversationId?: string;
   question: string;
   status: 'running' | 'done';
   progress: number;

@@ -133,7 +133,7 @@ describe('sourcesFrom', () => {
     fc.assert(
       fc.property(fc.array(fc.array(piece).map((p) => p.join(''))), (outputs) => {
         const sources = sourcesFrom([call('t', 'web_fetch'), ...outputs.map((o) => result('t', o))]);
-        for (const s of sources) expect(/^https?:\/\//.test(s.url)).toBe(true);
+        for (const s of sources) expect(/^https?:\/\//.test(s.url ?? '')).toBe(true);
       }),
     );
   });

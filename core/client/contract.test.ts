@@ -16,17 +16,7 @@ const DEMO_NOT_YET_OFFERED = [
   'docIndexes', 'docCreateIndex', 'docDropIndex', 'docRules', 'buckets', 'bucketObjects', 'objectBlob',
   'uploadObject', 'deleteObject', 'moveObject', 'signedUrl', 'createBucket', 'updateBucket', 'deleteBucket',
   'createFolder', 'bucketPolicies', 'sirelOverview', 'sirelEvents', 'sirelTrend', 'sirelFunnel',
-  'sirelRetention', 'sirelUsers', 'noticesMarkRead', 'agentList', 'agentStats', 'agentOptions',
-  'agentRoutes', 'agentSave', 'agentDelete', 'agentVersions', 'agentPublish', 'agentCompare',
-  'agentRollback', 'agentDraft', 'agentModels', 'agentSend', 'agentReset', 'artifactList', 'artifactRecent',
-  'artifactDetail', 'artifactHistory', 'artifactRestore', 'artifactDelete', 'kbList', 'kbCreate',
-  'kbDocuments', 'kbAddDocument', 'kbRemoveDocument', 'kbSearch', 'memoryList', 'memoryForget', 'rulesGet',
-  'rulesSave', 'briefGet', 'briefSave', 'skillList', 'toolList', 'models', 'mcpList', 'mcpAdd', 'mcpTest',
-  'mcpToggle', 'mcpRemove', 'providerList', 'providerSave', 'providerRefresh', 'providerRemove', 'modelTest',
-  'webSearchGet', 'webSearchSave', 'integrationList', 'corvixUsage', 'corvixCredits', 'accountProfile',
-  'sessionList', 'sessionRevoke', 'sessionRevokeOthers', 'securityActivity', 'orgMembers',
-  'notificationPrefs', 'notificationPrefsSave', 'researchReports', 'statusHealth', 'statusMetrics',
-  'statusLogs', 'statusTraces', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish',
+  'sirelRetention', 'sirelUsers', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish',
   'flActivate', 'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution',
   'flStream', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog',
   'flPreviewExpression', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
@@ -77,6 +67,13 @@ describe('the contract', () => {
     expect(offered.filter((n) => (pending as readonly string[]).includes(n))).toEqual([]);
     expect(new Set([...offered, ...pending]).size).toBe(186);
     expect(offered.length + pending.length).toBe(186);
+  });
+
+  it('gives the same 65 AI members from both builders', () => {
+    const ai = (keys: string[]) => keys.filter((n) => (AI_MEMBERS as readonly string[]).includes(n)).sort();
+    const demo = ai(Object.keys(createMockClient({ faults: null })));
+    expect(demo).toHaveLength(65);
+    expect(ai(Object.keys(live()))).toEqual(demo);
   });
 
   it('gives kind as a string in both modes, also with fault injection on', () => {

@@ -5,6 +5,7 @@ import { resetDemoState, type DemoState } from './demo-state';
 import { isWorkspaceError } from './errors';
 import { FAULT_FLAG_KEY } from './faults';
 import { createMockClient } from './mock-client';
+import { answerAfter } from '../../test/support/demo-timing';
 import { memoryWebStorage, useTestPlatform } from '../../test/support/platform';
 
 const T = Date.UTC(2026, 10, 20, 9, 0);
@@ -19,20 +20,6 @@ beforeEach(() => {
   state = resetDemoState({ now: () => Date.now(), random: () => 0.5 });
 });
 afterEach(() => jest.useRealTimers());
-
-/** Settles a demo answer by moving the fake clock; fails when it settles earlier than `ms`. */
-async function answerAfter<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let done = false;
-  void promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  await jest.advanceTimersByTimeAsync(ms - 1);
-  expect(done).toBe(false);
-  await jest.advanceTimersByTimeAsync(1);
-  expect(done).toBe(true);
-  return promise;
-}
 
 describe('the sample workspace', () => {
   it('lists the eight chats in their order, "c1" alone pinned, whatever the project', async () => {
