@@ -11,6 +11,8 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: () => mockParams,
 }));
+// The brand mark reads the brand settings on a timer; the mark itself is not what these tests look at.
+jest.mock('../../../../app/brand', () => ({ BrevaneMark: () => null }));
 jest.mock('../../../../app/platform/browser', () => ({ openPage: jest.fn(async () => undefined) }));
 
 const opened = openPage as jest.Mock;
