@@ -131,7 +131,20 @@ describe('the AI screens in a browser', () => {
       await page.getByLabel('API key', { exact: true }).waitFor({ state: 'detached' });
       // The sheet shows the record as it was tapped: reopen it once the list says it is connected.
       await until(async () => (await pills.count()) > connectedBefore);
-      await page.getByRole('button', { name: 'Anthropic', exact: true }).click();
+      // A tap while the closing sheet still slides away can reach the list it covered as it was:
+      // open the sheet again until it shows the connected provider.
+      const key = page.getByLabel('API key', { exact: true });
+      await until(async () => {
+        if ((await key.count()) > 0) {
+          if ((await key.getAttribute('placeholder')) === 'Saved — paste a new key to replace') return true;
+          await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+          await key.waitFor({ state: 'detached' });
+        }
+        await page.waitForTimeout(400);
+        await page.getByRole('button', { name: 'Anthropic', exact: true }).click();
+        await page.waitForTimeout(400);
+        return false;
+      }, 15_000);
       await page.getByRole('button', { name: 'Load models', exact: true }).click();
       await page.getByRole('button', { name: 'Test', exact: true }).first().click();
       await page.getByText(/ replied in \d+ ms$/).waitFor();
