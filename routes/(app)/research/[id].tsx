@@ -32,6 +32,7 @@ function Report({ report }: { report: ResearchRecord }) {
   const findings = Array.isArray(report.findings) ? report.findings : [];
   const steps = Array.isArray(report.steps) ? report.steps : [];
   const summary = typeof report.summary === 'string' ? report.summary.trim() : '';
+  const chat = report.conversationId;
   return (
     <>
       <Text weight="semibold" size={21} style={{ lineHeight: 28 }}>
@@ -39,13 +40,13 @@ function Report({ report }: { report: ResearchRecord }) {
       </Text>
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
         <Pill text={pill.text} tone={pill.tone} />
-        {report.conversationId ? (
+        {chat ? (
           <Button
             small
             title="Open the chat"
             icon={<Icon name="chat" size={15} />}
             onPress={() => {
-              openChat(report.conversationId);
+              openChat(chat);
               toChat();
             }}
           />
