@@ -180,6 +180,7 @@ const PRIVATE = [
   'reviseDemoDeck', 'demoOutline', 'createFlowsDemoLazy', 'createFlowsDemo', 'getTokens', 'saveTokens', 'loadSession',
   'config', 'appFetch', 'createDemoState', 'demoState', 'resetDemoState', 'createWorkspaceDemo', 'createDemoAssistant',
   'createLiveCore', 'agentsView', 'decksView', 'libraryView', 'backendView', 'knowledgeView', 'researchView',
+  'createAiDemoState', 'diffFields', 'demoAgentReply', 'fakeLog', 'notFound',
 ];
 
 /** The value names that the entry point's source exports, in the order it writes them. */

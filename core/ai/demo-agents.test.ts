@@ -105,7 +105,8 @@ describe('the sample agents and their versions', () => {
     const made = await answerAfter(client.agentSave({ name: 'Fresh' }), 260);
     const empty = await answerAfter(client.agentVersions(made.id), 200);
     expect([empty.versions, empty.published, empty.draft_differs_from_published]).toEqual([[], null, true]);
-    await answerAfter(client.agentPublish(made.id), 300);
+    // Without a note, as a caller that gives none.
+    await answerAfter(client.agentPublish(made.id, undefined as unknown as string), 300);
     const list = await answerAfter(client.agentVersions(made.id), 200);
     expect([list.published?.version, list.published?.note, list.draft_differs_from_published]).toEqual([1, 'First version', false]);
     expect((await answerAfter(client.agentVersions('nobody'), 200)).draft_differs_from_published).toBe(false);

@@ -75,7 +75,7 @@ describe('artifacts', () => {
 });
 
 describe('artifacts that the demo assistant made', () => {
-  const made = (id: string, version: number, content: string) => ({ id, version, title: 'Refund e-mail', type: 'markdown' as const, content });
+  const made = (id: string, version: number, content: string) => ({ id, version, title: 'Refund e-mail', type: 'doc' as const, content });
 
   beforeEach(() => {
     store.artifactVersions.set('a_mail', new Map([

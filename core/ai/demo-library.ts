@@ -47,6 +47,9 @@ function utf8Length(text: string): number {
   return n;
 }
 
+/** The platform's kind of content for a chat artifact's type ("doc" is markdown, "diagram" mermaid). */
+const PLATFORM_TYPES: Readonly<Record<string, string>> = { doc: 'markdown', table: 'markdown', diagram: 'mermaid' };
+
 const withoutContent = ({ content: _content, ...rest }: Artifact): Artifact => rest;
 
 const updatedS = (a: Artifact): number => (typeof a.updated_at === 'number' ? a.updated_at : 0);
@@ -135,7 +138,7 @@ export function createLibraryDemo(state: AiDemoState, store: DemoState = demoSta
       conversation_id: chat,
       conversation_title: '',
       title: made.title,
-      type: made.type,
+      type: Object.prototype.hasOwnProperty.call(PLATFORM_TYPES, made.type) ? PLATFORM_TYPES[made.type] : made.type,
       language: made.language ?? '',
       version: made.version,
       current_version: newest,

@@ -1,7 +1,7 @@
 // The AI demo's sample content: a regional-language book shop with a reading pass, selling in
 // rupees. Tables whose times count back from a moment are made by a function of that moment;
 // everything else is a constant. Nothing here is ever changed: the demo state copies it.
-import { DEMO_NAMES } from '../client/demo-samples';
+import { DEMO_NAMES, RUNNING_RESEARCH } from '../client/demo-samples';
 import { DAY_S, HOUR_S, MINUTE_S, isoBefore, slugOf } from './demo-base';
 import type {
   AgentBuilderOptions,
@@ -545,17 +545,12 @@ export function sampleResearch(builtMs: number): ResearchRecord[] {
   return [
     {
       id: 'r1',
-      question: 'Who are the main competitors of regional-language book stores in India, and how do they price?',
+      question: RUNNING_RESEARCH.question,
       status: 'running',
       progress: 0.62,
       startedAt: at(4 * MINUTE_S),
       steps: ['Planned 4 search angles', 'Searched 18 sources', 'Read 9 pages', 'Compared 12 pricing claims'],
-      sources: [
-        { id: 'x1', title: 'Indian language publishing market report', domain: 'publishersforum.example', kind: 'fact' },
-        { id: 'x2', title: 'Regional e-book subscriptions compared', domain: 'readersweekly.example', kind: 'fact' },
-        { id: 'x3', title: 'Audiobook growth in Tier-2 cities', domain: 'mediawatch.example', kind: 'estimate' },
-        { id: 'x4', title: 'Why bundles beat single-title pricing', domain: 'retailnotes.example', kind: 'hypothesis' },
-      ],
+      sources: RUNNING_RESEARCH.sources.map((x) => ({ ...x })),
       findings: [
         { heading: 'Three national stores lead', text: 'Three national stores carry most regional titles, each with a free-delivery threshold.', cites: [1, 2], kind: 'fact' },
         { heading: 'Subscriptions are growing', text: 'Regional subscriptions grow by roughly a fifth a year.', cites: [3], kind: 'estimate' },

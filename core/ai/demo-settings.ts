@@ -15,7 +15,7 @@ import {
 import type { AiDemoState } from './demo-state';
 import type { SettingsLive } from './live-settings';
 import type { NoticesLive } from './live';
-import type { McpServer, ModelOption, ModelOptions, ToolInfo, WebSearchSettings } from './records';
+import type { McpServer, ModelOption, ModelOptions, ModelProvider, ToolInfo, WebSearchSettings } from './records';
 
 export type SettingsDemo = Pick<
   SettingsLive,
@@ -98,7 +98,7 @@ export function createSettingsDemo(state: AiDemoState): SettingsDemo {
   const { env } = state;
   const whole = (from: number, span: number) => from + Math.floor(env.random() * (span + 1));
 
-  const replaceProvider = (id: unknown, change: (p: AiDemoState['providerSettings']['providers'][number]) => typeof p) => {
+  const replaceProvider = (id: unknown, change: (p: ModelProvider) => ModelProvider) => {
     const providers = state.providerSettings.providers.map((p) => (p.id === id ? change(p) : p));
     state.providerSettings = { ...state.providerSettings, providers };
   };
@@ -168,7 +168,7 @@ export function createSettingsDemo(state: AiDemoState): SettingsDemo {
       const server = state.mcpServers.find((s) => s.id === serverId);
       const changed = server ? { ...server, enabled: enabled === true } : undefined;
       if (server && changed) state.mcpServers = state.mcpServers.map((s) => (s === server ? changed : s));
-      // An id that is not there answers nothing, as the live platform's record would be absent.
+      // An id that is not there changes nothing and answers nothing.
       return wait(env, changed as McpServer, DELAYS.toggle);
     },
 

@@ -61,6 +61,17 @@ export type DemoSamples = {
 
 const DAY_MIN = 24 * 60;
 
+/** The research under way, which the AI group's demo reports too. */
+export const RUNNING_RESEARCH = {
+  question: 'Who are the main competitors of regional-language book stores in India, and how do they price?',
+  sources: [
+    { id: 'x1', title: 'Indian language publishing market report', domain: 'publishersforum.example', kind: 'fact' },
+    { id: 'x2', title: 'Regional e-book subscriptions compared', domain: 'readersdigest.example', kind: 'fact' },
+    { id: 'x3', title: 'Audiobook growth in Tier-2 cities', domain: 'mediawatch.example', kind: 'estimate' },
+    { id: 'x4', title: 'Why bundles beat single-title pricing', domain: 'retailnotes.example', kind: 'hypothesis' },
+  ],
+} as const;
+
 export function makeSamples(t: DemoClock): DemoSamples {
   const { company, user, colleague } = DEMO_NAMES;
 
@@ -169,16 +180,11 @@ export function makeSamples(t: DemoClock): DemoSamples {
   const research: ResearchSummary[] = [
     {
       id: 'r1',
-      question: 'Who are the main competitors of regional-language book stores in India, and how do they price?',
+      question: RUNNING_RESEARCH.question,
       status: 'running',
       progress: 0.62,
       steps: ['Planned 4 search angles', 'Searched 18 sources', 'Reading 9 pages', 'Cross-checking pricing claims'],
-      sources: [
-        { id: 'x1', title: 'Indian language publishing market report', domain: 'publishersforum.example', kind: 'fact' },
-        { id: 'x2', title: 'Regional e-book subscriptions compared', domain: 'readersdigest.example', kind: 'fact' },
-        { id: 'x3', title: 'Audiobook growth in Tier-2 cities', domain: 'mediawatch.example', kind: 'estimate' },
-        { id: 'x4', title: 'Why bundles beat single-title pricing', domain: 'retailnotes.example', kind: 'hypothesis' },
-      ],
+      sources: RUNNING_RESEARCH.sources.map((x) => ({ ...x })),
     },
   ];
 
