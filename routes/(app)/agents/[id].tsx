@@ -12,6 +12,7 @@ import { Button, ErrorState, Icon, IconButton, Kicker, Note, Pill, Screen, Segme
 import { Markdown } from '../../../app/markdown';
 import { useStore } from '../../../app/store';
 import { useLayout, useTheme } from '../../../app/theme';
+import { routeParam } from '../../../app/chat/routes';
 
 type Tab = 'about' | 'test';
 
@@ -19,9 +20,6 @@ const TABS = [
   { v: 'about', label: 'About' },
   { v: 'test', label: 'Test chat' },
 ] as const;
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -95,7 +93,7 @@ export default function AgentDetail() {
   const { client } = useStore();
   const { gutter } = useLayout();
   const insets = useSafeAreaInsets();
-  const id = param(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const [tab, setTab] = useState<Tab>('about');
   const [counter, setCounter] = useState(0);
 

@@ -8,21 +8,12 @@ import { toChat } from '../../../app/chat/to-chat';
 import { useData } from '../../../app/hooks';
 import { Button, Card, ErrorState, Icon, Note, Pill, Row, Screen, Section, Skeleton, Text } from '../../../app/kit';
 import { Markdown } from '../../../app/markdown';
-import { openPage } from '../../../app/platform/browser';
+import { openPageQuietly } from '../../../app/platform/browser';
 import { isWebAddress } from '../../../app/markdown/links';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
+import { routeParam } from '../../../app/chat/routes';
 
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
-
-function openSource(url: string): void {
-  try {
-    openPage(url).catch(() => undefined);
-  } catch {
-    // A source that won't open leaves the report as it was.
-  }
-}
 
 function Report({ report }: { report: ResearchRecord }) {
   const { c } = useTheme();
@@ -102,7 +93,7 @@ function Report({ report }: { report: ResearchRecord }) {
               numberOfLines={2}
               chevron={false}
               right={url ? <Icon name="external" size={16} color={c.textMuted} /> : undefined}
-              onPress={url ? () => openSource(url) : undefined}
+              onPress={url ? () => openPageQuietly(url) : undefined}
             />
           );
         })}
@@ -112,7 +103,7 @@ function Report({ report }: { report: ResearchRecord }) {
 }
 
 export default function ResearchReport() {
-  const id = param(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const r = useData('research', (client) => aiOp(client, 'researchReports', RESEARCH_FEATURE)());
   const report = r.data?.find((x) => x.id === id);
 

@@ -8,19 +8,12 @@ import { BrevaneMark } from '../../../app/brand';
 import { invalidate, useData } from '../../../app/hooks';
 import { Button, confirm, Field, Icon, Load, Pill, Press, Row, Screen, Section, Sheet, Text, Toggle } from '../../../app/kit';
 import { isWebAddress } from '../../../app/markdown/links';
-import { openPage } from '../../../app/platform/browser';
+import { openPageQuietly } from '../../../app/platform/browser';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
 
 const EXAMPLE_BASE_URL = 'http://localhost:11434/v1';
 
-function openDocs(url: string): void {
-  try {
-    openPage(url).catch(() => undefined);
-  } catch {
-    // A page that won't open leaves the sheet as it was.
-  }
-}
 
 function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose: () => void }) {
   const { c } = useTheme();
@@ -111,7 +104,7 @@ function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose
         autoCorrect={false}
       />
       {docs ? (
-        <Press haptic="none" accessibilityRole="link" accessibilityLabel="Get a key" onPress={() => openDocs(docs)} style={{ alignSelf: 'flex-start', paddingVertical: 4 }}>
+        <Press haptic="none" accessibilityRole="link" accessibilityLabel="Get a key" onPress={() => openPageQuietly(docs)} style={{ alignSelf: 'flex-start', paddingVertical: 4 }}>
           <Text size={14} style={{ textDecorationLine: 'underline' }}>
             Get a key
           </Text>

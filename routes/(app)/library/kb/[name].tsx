@@ -12,11 +12,9 @@ import { documents } from '../../../../app/platform/documents';
 import { messageOf } from '../../../../app/store/client';
 import { useStore } from '../../../../app/store';
 import { useTheme } from '../../../../app/theme';
+import { routeParam } from '../../../../app/chat/routes';
 
 type SheetName = 'none' | 'menu' | 'url' | 'text';
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 function DocumentRow({ doc, onRemove }: { doc: KbDocument; onRemove: (doc: KbDocument) => void }) {
   const { c } = useTheme();
@@ -36,7 +34,7 @@ export default function KnowledgeBase() {
   const { c } = useTheme();
   const { client, toast } = useStore();
   const act = useAct();
-  const name = param(useLocalSearchParams<{ name?: string | string[] }>().name);
+  const name = routeParam(useLocalSearchParams<{ name?: string | string[] }>().name);
   const docs = useData(name === '' ? null : 'kb:' + name + ':docs', (cl) => aiOp(cl, 'kbDocuments', KNOWLEDGE_FEATURE)(name));
 
   const [query, setQuery] = useState('');

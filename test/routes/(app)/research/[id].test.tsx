@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { withMoreChats, type ResearchRecord } from '../../../../core/ai/records';
-import { openPage } from '../../../../app/platform/browser';
+import { openBrowserAsync } from 'expo-web-browser';
 import { cache } from '../../../../app/store/resources';
 import ResearchReport from '../../../../routes/(app)/research/[id]';
 import { renderSignedIn } from '../../../support/signed-in-screen';
@@ -13,9 +13,9 @@ jest.mock('expo-router', () => ({
 }));
 // The brand mark reads the brand settings on a timer; the mark itself is not what these tests look at.
 jest.mock('../../../../app/brand', () => ({ BrevaneMark: () => null }));
-jest.mock('../../../../app/platform/browser', () => ({ openPage: jest.fn(async () => undefined) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
-const opened = openPage as jest.Mock;
+const opened = openBrowserAsync as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 beforeEach(() => {
   cache.clear();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { ModelProviders, ProviderSaveInput } from '../../../../core/ai/records';
-import { openPage } from '../../../../app/platform/browser';
+import { openBrowserAsync } from 'expo-web-browser';
 import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import Models from '../../../../routes/(app)/settings/models';
@@ -11,9 +11,9 @@ import { renderSignedIn } from '../../../support/signed-in-screen';
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 // The brand mark reads the brand settings on a timer; the mark itself is not what these tests look at.
 jest.mock('../../../../app/brand', () => ({ BrevaneMark: () => null }));
-jest.mock('../../../../app/platform/browser', () => ({ openPage: jest.fn(async () => undefined) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
-const opened = openPage as jest.Mock;
+const opened = openBrowserAsync as jest.Mock;
 beforeEach(() => {
   cache.clear();
   opened.mockClear();
