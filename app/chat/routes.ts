@@ -1,4 +1,4 @@
-// Opening the app's screens from inside a chat.
+// Opening the app's screens, from a chat or any screen, and reading a screen's route parameters.
 import { router } from 'expo-router';
 
 export function openRoute(path: string): void {
@@ -7,4 +7,9 @@ export function openRoute(path: string): void {
   } catch {
     // No navigator mounted (a view drawn outside the app's routes): nothing to open.
   }
+}
+
+/** A route parameter as one text: the first of several, "" when absent. */
+export function routeParam(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }

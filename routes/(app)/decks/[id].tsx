@@ -9,9 +9,7 @@ import { useData } from '../../../app/hooks';
 import { Actions, Button, Icon, Load, Note, Pill, Press, Screen, Text } from '../../../app/kit';
 import { useStore } from '../../../app/store';
 import { useLayout, useTheme } from '../../../app/theme';
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
+import { routeParam } from '../../../app/chat/routes';
 
 function Thumbnails({ deck, selected, onSelect }: { deck: Deck; selected: number; onSelect: (i: number) => void }) {
   const { c } = useTheme();
@@ -88,7 +86,7 @@ function DeckBody({ deck, id }: { deck: Deck; id: string }) {
 }
 
 export default function DeckViewer() {
-  const id = param(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const r = useData(id === '' ? null : 'deck:' + id, (client) => loadDeck(client, id));
   const deck = r.data;
   return (

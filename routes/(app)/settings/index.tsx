@@ -5,7 +5,7 @@ import { appVersion, config } from '../../../core/client/session';
 import { settings } from '../../../core/client/settings';
 import { iconSupported } from '../../../app/brand/app-icon';
 import { Avatar, Card, confirm, Icon, Note, Press, Row, Screen, Section, Tap, Text, Toggle, type IconName } from '../../../app/kit';
-import { openPage } from '../../../app/platform/browser';
+import { openPageQuietly } from '../../../app/platform/browser';
 import { AppIconPicker } from '../../../app/settings/app-icon-picker';
 import { useStore } from '../../../app/store';
 import { useTheme, type ThemePref } from '../../../app/theme';
@@ -27,13 +27,8 @@ function open(href: string): void {
   }
 }
 
-function openDocs(): void {
-  try {
-    openPage(settings.docsUrl).catch(() => undefined);
-  } catch {
-    // The docs are a courtesy; a browser that won't open leaves the screen as it was.
-  }
-}
+// The docs are a courtesy; a browser that won't open leaves the screen as it was.
+const openDocs = (): void => openPageQuietly(settings.docsUrl);
 
 /** The reset date as a short local date; nothing for a date that can't be read. */
 function shortDate(iso: string): string {

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 import type { AccountInfo, Credits } from '../../../../core/client/account';
 import { settings } from '../../../../core/client/settings';
-import { openPage } from '../../../../app/platform/browser';
+import { openBrowserAsync } from 'expo-web-browser';
 import { lightPalette } from '../../../../app/theme/palette';
 import SettingsHome from '../../../../routes/(app)/settings/index';
 import { renderApp } from '../../../support/app-render';
@@ -12,7 +12,7 @@ import { useTestPlatform, type TestPlatform } from '../../../support/platform';
 import { account, project } from '../../../support/store-fakes';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
-jest.mock('../../../../app/platform/browser', () => ({ openPage: jest.fn(async () => undefined) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
 // The launcher: whether the device offers alternate icons, and the icons the picker made pending.
 const mockLauncher = { supported: true, applied: [] as string[] };
@@ -34,7 +34,7 @@ jest.mock('../../../../core/client/session', () => {
 });
 
 const push = router.push as jest.Mock;
-const openDocs = openPage as jest.Mock;
+const openDocs = openBrowserAsync as jest.Mock;
 
 let platform: TestPlatform;
 beforeEach(() => {
