@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { Site, SiteRelease, SiteReleases, SiteSafety, SiteVersion } from '../../../../core/build';
 import { LiveError } from '../../../../core/client/http';
