@@ -159,9 +159,7 @@ const TABLE: [string, string[]][] = [
 ];
 
 // Names of components still to come; each must join the entry point once its component lands.
-const NOT_YET_BUILT = new Set([
-  'brvElementId', 'parseJsxLiteral',
-]);
+const NOT_YET_BUILT = new Set<string>([]);
 
 // Private to the library: server mappers, the HTTP layer's internals, the demo component's
 // state and halves, the demo deck generator and the session storage.
@@ -171,7 +169,7 @@ const PRIVATE = [
   'reviseDemoDeck', 'demoOutline', 'createFlowsDemoLazy', 'createFlowsDemo', 'getTokens', 'saveTokens', 'loadSession',
   'config', 'appFetch', 'createDemoState', 'demoState', 'resetDemoState', 'createWorkspaceDemo', 'createDemoAssistant',
   'createLiveCore', 'agentsView', 'decksView', 'libraryView', 'backendView', 'knowledgeView', 'researchView',
-  'createAiDemoState', 'diffFields', 'demoAgentReply', 'fakeLog', 'notFound',
+  'createAiDemoState', 'diffFields', 'demoAgentReply', 'fakeLog', 'notFound', 'createSiteDemo', 'sha1Hex',
 ];
 
 /** The value names that the entry point's source exports, in the order it writes them. */

@@ -23,6 +23,7 @@ export type {
 export { translate } from './client/chat-protocol';
 export { createHttp, LiveError, NOT_AVAILABLE, isNotAvailable, isMissingRoute, notAvailable } from './client/http';
 export type { HttpClient, Scope } from './client/http';
+export { brvElementId, parseJsxLiteral } from './build';
 export { creditsLeft, creditsUsedShare, creditsLine, creditsShort } from './client/account';
 export type { AccountInfo, OrgInfo, Project, Credits } from './client/account';
 export { formatCents, renewalStatusLabel, renewalLine, seatsLine, paymentLine, invoicePeriod } from './client/billing';

@@ -6,8 +6,6 @@ import { createBuildLive } from './live';
 
 const server = serveLocally();
 
-// The demo site editor answers these in demo mode; it joins the demo half on its own.
-const SITE_EDITOR = ['siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate', 'restoreSiteVersion'];
 const CORE_LISTS = ['sites', 'flows', 'schedule'];
 
 describe('the build factories', () => {
@@ -30,7 +28,7 @@ describe('the build factories', () => {
     jest.useFakeTimers();
     try {
       const demo = createBuildDemo();
-      const expected = [...BUILD_MEMBERS.filter((n) => !CORE_LISTS.includes(n) && !SITE_EDITOR.includes(n)), 'dataSchema'];
+      const expected = [...BUILD_MEMBERS.filter((n) => !CORE_LISTS.includes(n)), 'dataSchema'];
       expect(Object.keys(demo).sort()).toEqual(expected.sort());
       expect(jest.getTimerCount()).toBe(0);
       expect(createBuildDemo().siteReleases).not.toBe(demo.siteReleases);

@@ -1,4 +1,6 @@
 // The build domain's public face.
+export { brvElementId } from './page-tree';
+export { parseJsxLiteral } from './jsx-snippet';
 export { cronToRecurrence, recurrenceToCron } from './cron';
 export { demoScheduleRuns, scheduleOf } from './schedules';
 export { flowRunOrder, demoFlowRun, demoFlowRuns, withUsage, flowOf, workflowRunOf, invocationRunOf } from './fn-flows';

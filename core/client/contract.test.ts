@@ -7,8 +7,7 @@ import { createMockClient } from './mock-client';
 
 // The members that the groups still to come will add; each list may only shrink.
 const DEMO_NOT_YET_OFFERED = [
-  'siteFiles', 'siteSourceMap', 'siteEdit', 'siteUploadAsset', 'siteTemplates', 'createSiteFromTemplate',
-  'restoreSiteVersion', 'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate',
+  'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate',
   'flVersions', 'flRestore', 'flDelete', 'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream',
   'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput', 'flCatalog', 'flPreviewExpression',
   'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart', 'connOauthComplete',
