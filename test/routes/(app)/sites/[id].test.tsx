@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { Site, SiteRelease, SiteReleases, SiteSafety, SiteVersion } from '../../../../core/build';
+import { createBuildDemo, type Site, type SiteRelease, type SiteReleases, type SiteSafety, type SiteVersion } from '../../../../core/build';
 import { LiveError } from '../../../../core/client/http';
 import { openPage } from '../../../../app/platform/browser';
 import { cache } from '../../../../app/store/resources';
@@ -27,7 +27,10 @@ beforeEach(() => {
   opened.mockClear();
   mockParams.id = 'st1';
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const HOUR = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * HOUR).toISOString();
@@ -399,6 +402,29 @@ describe('the versions', () => {
     answerDialogs('Restore');
     await press('Restore');
     expect(toasts(h)).toEqual([['That version’s files are gone.', 'bad']]);
+  });
+});
+
+describe('restoring with the demo site editor', () => {
+  it('saves the old version’s files as the next version, and refuses a version it doesn’t keep', async () => {
+    jest.useFakeTimers();
+    const demo = createBuildDemo();
+    const files = demo.siteFiles('st1');
+    await jest.advanceTimersByTimeAsync(140);
+    const head = await files;
+    const versions = [version(head.version + 1, { id: 'c-newer', head: true }), version(head.version, { id: head.commit }), version(3, { id: 'c-gone' })];
+    const m = members({ releases: history({ versions }), restoreSiteVersion: demo.restoreSiteVersion as never });
+    const h = await openSite(m);
+    answerDialogs('Restore', 'Restore');
+    const [kept, gone] = screen.getAllByRole('button', { name: 'Restore' });
+    await act(async () => fireEvent.press(kept));
+    await act(async () => jest.advanceTimersByTimeAsync(140));
+    await act(async () => fireEvent.press(gone));
+    await act(async () => jest.advanceTimersByTimeAsync(140));
+    expect(toasts(h)).toEqual([
+      [`Restored as version ${head.version + 1} — not published`, 'ok'],
+      ['That version isn’t kept any more.', 'bad'],
+    ]);
   });
 });
 
