@@ -23,6 +23,7 @@ function SiteRow({ site, kind }: { site: Site; kind: 'live' | 'demo' }) {
     <Row
       icon={<Icon name="globe" size={20} color={c.textSecondary} />}
       title={site.name}
+      numberOfLines={2}
       subtitle={siteSubtitle(site, kind)}
       right={<Pill text={pill.text} tone={pill.tone} />}
       onPress={() => open('/sites/' + encodeURIComponent(site.id))}
