@@ -78,7 +78,6 @@ function RecentRuns({ r }: { r: ResourceState<ScheduleRun[]> }) {
 }
 
 function ScheduleBody({ schedule, runs }: { schedule: Schedule; runs: ResourceState<ScheduleRun[]> }) {
-  const { c } = useTheme();
   const { client, compose } = useStore();
   const act = useAct();
   const { id, title } = schedule;
@@ -123,7 +122,7 @@ function ScheduleBody({ schedule, runs }: { schedule: Schedule; runs: ResourceSt
           busy={act.busy === 'pause'}
           onPress={pause}
         />
-        <Button small title="Change with Corvix" icon={<Icon name="sparkles" size={15} color={c.text} />} onPress={change} />
+        <Button small title="Change with Corvix" icon={<Icon name="sparkles" size={15} />} onPress={change} />
         <Button small kind="danger" title="Delete" icon={<Icon name="trash" size={15} />} busy={act.busy === 'del'} onPress={() => void remove()} />
       </Actions>
       <RecentRuns r={runs} />

@@ -180,7 +180,6 @@ function History({ r, act, publish, restore }: { r: ResourceState<SiteReleases>;
 }
 
 function SiteBody({ site, releases, safety }: { site: Site; releases: ResourceState<SiteReleases>; safety: ResourceState<SiteSafety> }) {
-  const { c } = useTheme();
   const { client, compose } = useStore();
   const act = useAct();
   const id = site.id;
@@ -224,7 +223,7 @@ function SiteBody({ site, releases, safety }: { site: Site; releases: ResourceSt
       <Actions>
         <Button small kind="primary" title="Open" icon={<Icon name="eye" size={15} />} disabled={address === ''} onPress={() => openAddress(address)} />
         <Button small title="Publish newest" icon={<Icon name="rocket" size={15} />} busy={act.busy === 'publish'} onPress={() => void publish(undefined, NEWEST_BUILD)} />
-        <Button small title="Change with Corvix" icon={<Icon name="sparkles" size={15} color={c.text} />} onPress={change} />
+        <Button small title="Change with Corvix" icon={<Icon name="sparkles" size={15} />} onPress={change} />
       </Actions>
       <Note>Visual editing and building run in the desktop app or console; here you can review, release and roll back.</Note>
       {isHostedOnly(id) ? null : <SafetySection site={site} r={safety} act={act} onCheck={check} />}

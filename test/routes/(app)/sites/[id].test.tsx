@@ -203,6 +203,22 @@ describe('opening the site', () => {
   });
 });
 
+describe('a site with missing fields', () => {
+  it('opens the releases’ address, names the live address and hands the change over by id', async () => {
+    const bare = { id: 'st1', status: 'draft', safety: 'unchecked' } as unknown as Site;
+    const h = await openSite(members({ list: [bare] }));
+    expect(screen.getByText('v0 · updated —')).toBeTruthy();
+    expect(screen.getByText('Draft')).toBeTruthy();
+    await press('Open');
+    expect(opened).toHaveBeenCalledWith('https://store.brevane.app');
+    const asked = answerDialogs('Cancel');
+    await press('Publish newest');
+    expect(asked[0].message).toBe('This puts the newest build on the live address for everyone.');
+    await press('Change with Corvix');
+    expect(h.api.getSnapshot().draft?.text).toBe('In the site “st1”: ');
+  });
+});
+
 describe('publishing the newest build', () => {
   it('asks first, publishes without a deploy id, and announces the address', async () => {
     const m = members();
