@@ -1,6 +1,8 @@
 // Core and the test support run in Node (real sockets, Node's fetch); the app under jest-expo.
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 module.exports = {
+  // The diagram preview's library module is generated from node_modules before any test reads it.
+  globalSetup: '<rootDir>/test/support/jest-global-setup.ts',
   projects: [
     {
       displayName: 'core',

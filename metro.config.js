@@ -2,6 +2,10 @@
 // the cache version, so a build with other settings (the shipped one above all) never reuses
 // code inlined with a development value.
 const { getDefaultConfig } = require('expo/metro-config');
+const { writeMermaidModule } = require('./scripts/mermaid-module');
+
+// The diagram preview's library is a generated module: write it before the bundler reads the app.
+writeMermaidModule();
 
 const config = getDefaultConfig(__dirname);
 const inlined = Object.keys(process.env)

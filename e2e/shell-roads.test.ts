@@ -60,7 +60,7 @@ describe('the shell’s roads in a browser', () => {
       // A place whose screen this version doesn't have: the app's own screen, no developer pages.
       for (const leave of ['its button', 'the browser’s Back'] as const) {
         await openDrawer(page, phone);
-        await page.getByTestId('drawer').getByRole('button', { name: 'Overview', exact: true }).click();
+        await page.getByTestId('drawer').getByRole('button', { name: 'Flows', exact: true }).click();
         await page.getByText(NOT_FOUND, { exact: true }).waitFor();
         await page.getByText('There’s no screen at this address. It may have moved, or it isn’t in this version of the app yet.').waitFor();
         assert.equal(await page.getByText('Unmatched Route').count(), 0);

@@ -79,7 +79,7 @@ export function SearchField({ value = '', onChangeText, placeholder, onSubmit, a
         returnKeyType="search"
         onSubmitEditing={() => onSubmit?.()}
         autoFocus={autoFocus}
-        style={{ flex: 1, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0, ...NO_FOCUS_RING }}
+        style={{ flex: 1, minWidth: 0, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0, ...NO_FOCUS_RING }}
       />
       {value !== '' ? (
         <Press

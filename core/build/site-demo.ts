@@ -51,7 +51,12 @@ export const EDIT_OPS_MAX = 200;
 
 export type SiteCommit = { commit: string; version: number; root: PageNode; message: string };
 export type SiteDemoState = { name: string; head: SiteCommit; history: SiteCommit[] };
-export type SiteDemoOptions = { now?: () => number; random?: () => number };
+export type SiteDemoOptions = {
+  now?: () => number;
+  random?: () => number;
+  /** The apps by id; a new editor starts with none. */
+  apps?: Map<string, SiteDemoState>;
+};
 
 const refuse = (status: number, code: string, message: string) => new LiveError(message, status, code);
 const unknownElement = () => refuse(409, 'FE_EDIT_UNKNOWN_ELEMENT', 'An element isn’t in this version any more; reload the map.');
@@ -75,7 +80,7 @@ function find(root: PageNode, key: number): PageNode | undefined {
   while (stack.length > 0) {
     const n = stack.pop() as PageNode;
     if (n.key === key) return n;
-    stack.push(...n.kids);
+    for (const kid of n.kids) stack.push(kid);
   }
   return undefined;
 }
@@ -85,7 +90,7 @@ function holderOf(root: PageNode, key: number): PageNode | undefined {
   while (stack.length > 0) {
     const n = stack.pop() as PageNode;
     if (n.kids.some((k) => k.key === key)) return n;
-    stack.push(...n.kids);
+    for (const kid of n.kids) stack.push(kid);
   }
   return undefined;
 }
@@ -213,7 +218,7 @@ const PLACE_FIELDS = ['target', 'parent', 'before', 'after'] as const;
 export function createSiteDemo(options: SiteDemoOptions = {}) {
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
-  const apps = new Map<string, SiteDemoState>();
+  const apps = options.apps ?? new Map<string, SiteDemoState>();
 
   const newCommit = () => Array.from({ length: 12 }, () => Math.floor(random() * 16).toString(16)).join('');
   const year = () => new Date(now()).getUTCFullYear();

@@ -37,4 +37,8 @@ export const settings = {
   allowDemo: flag(process.env.EXPO_PUBLIC_ALLOW_DEMO),
   /** The payment provider's API base that the refund flow template posts to. */
   paymentApiUrl: trimSlashes(setting(process.env.EXPO_PUBLIC_PAYMENT_API_URL, 'https://api.razorpay.com')),
+  /** The public address of flow hooks and forms; the demo flows service builds trigger addresses on it. */
+  hooksBase: trimSlashes(setting(process.env.EXPO_PUBLIC_HOOKS_BASE, 'https://hooks.brevane.app')),
+  /** The base of the signed file links that the demo storage step hands out. */
+  filesBase: trimSlashes(setting(process.env.EXPO_PUBLIC_FILES_BASE, 'https://files.brevane.app/signed')),
 } as const;

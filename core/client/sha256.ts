@@ -1,6 +1,8 @@
 // SHA-256 (FIPS 180-4), for the PKCE challenge. Blocks are read straight from the input;
-// only the padded tail is copied. The schedule and the 64 rounds are unrolled, with the round
+// only the padded tail is copied (hash-blocks). The schedule and the 64 rounds are unrolled, with the round
 // constants written in place: on the engines we run on this is what makes it fast.
+
+import { compressTail, digestOf } from './hash-blocks';
 
 const W = new Int32Array(64);
 const S = new Int32Array(8);
@@ -379,32 +381,6 @@ export function sha256(data: Uint8Array): Uint8Array {
       compress();
     }
   }
-
-  // The padded tail goes straight into the words: the rest of the data, a 1 bit, zeros, and
-  // the length in bits (split so lengths past 2^32 bits stay exact).
-  const rest = len - full;
-  const words = rest >> 2;
-  let j = full;
-  for (let i = 0; i < words; i++, j += 4) w[i] = (data[j] << 24) | (data[j + 1] << 16) | (data[j + 2] << 8) | data[j + 3];
-  let last = 0;
-  for (let k = 0; k < (rest & 3); k++) last |= data[j + k] << (24 - (k << 3));
-  w[words] = last | (0x80 << (24 - ((rest & 3) << 3)));
-  for (let i = words + 1; i < 16; i++) w[i] = 0;
-  if (rest >= 56) {
-    compress();
-    w.fill(0, 0, 16);
-  }
-  w[14] = Math.floor(len / 0x20000000);
-  w[15] = len << 3;
-  compress();
-
-  const out = new Uint8Array(32);
-  for (let i = 0; i < 8; i++) {
-    const v = S[i];
-    out[i * 4] = v >>> 24;
-    out[i * 4 + 1] = v >>> 16;
-    out[i * 4 + 2] = v >>> 8;
-    out[i * 4 + 3] = v;
-  }
-  return out;
+  compressTail(data, full, w, compress);
+  return digestOf(S);
 }

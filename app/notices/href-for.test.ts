@@ -1,0 +1,43 @@
+import type { NoticeTarget } from '../../core/ai/records';
+import { hrefFor } from './href-for';
+import { noticeSubtitle } from './notice-texts';
+
+describe('hrefFor', () => {
+  it.each<[string, NoticeTarget | undefined | null, string | null]>([
+    ['no target', undefined, null],
+    ['a null target', null, null],
+    ['a chat with an id', { route: 'chat', id: 'c1' }, '/'],
+    ['a chat without one', { route: 'chat' }, '/'],
+    ['a site', { route: 'sites', id: 's1' }, '/sites/s1'],
+    ['a site id with a space and a slash', { route: 'sites', id: 'my site/2' }, '/sites/my%20site%2F2'],
+    ['a site with an empty id', { route: 'sites', id: '' }, '/sites'],
+    ['the sites list', { route: 'sites' }, '/sites'],
+    ['a deck', { route: 'decks', id: 'd?1' }, '/decks/d%3F1'],
+    ['a report', { route: 'research', id: 'r1' }, '/research/r1'],
+    ['an agent', { route: 'agents', id: 'a1' }, '/agents/a1'],
+    ['a flow', { route: 'flows', id: 'f#1' }, '/flows/f%231'],
+    ['a schedule', { route: 'schedules' }, '/schedules'],
+    ['the data with an id', { route: 'data', id: 'orders' }, '/data'],
+    ['a knowledge base', { route: 'knowledge', id: 'kb 1' }, '/library/kb/kb%201'],
+    ['the knowledge bases', { route: 'knowledge' }, '/library'],
+    ['the account settings', { route: 'settings', id: 'account' }, '/settings'],
+    ['the usage settings', { route: 'settings', id: 'usage' }, '/settings'],
+    ['approvals', { route: 'approvals' }, null],
+    ['an unknown word', { route: 'billing' } as unknown as NoticeTarget, null],
+    ['an inherited word', { route: 'toString' } as unknown as NoticeTarget, null],
+    ['a route that is no text', { route: 7 } as unknown as NoticeTarget, null],
+  ])('%s', (_name, target, path) => {
+    expect(hrefFor(target)).toBe(path);
+  });
+});
+
+describe('noticeSubtitle', () => {
+  const now = Date.parse('2027-01-01T12:00:00Z');
+  it.each([
+    ['with a body', { body: 'Site published', at: '2027-01-01T11:55:00Z' }, 'Site published · 5m ago'],
+    ['with an empty body', { body: '', at: '2027-01-01T10:00:00Z' }, '2h ago'],
+    ['without a body', { at: '2027-01-01T11:59:50Z' }, 'just now'],
+  ])('%s', (_name, n, text) => {
+    expect(noticeSubtitle(n, now)).toBe(text);
+  });
+});

@@ -1,0 +1,38 @@
+// What SHA-1 and SHA-256 share: the padded last block of a message and the big-endian digest.
+
+/**
+ * Writes the tail after the `full` bytes already compressed into the first 16 words of `w`,
+ * padded (the rest of the data, a 1 bit, zeros, and the length in bits, split so lengths past
+ * 2^32 bits stay exact), and compresses it: one block, or two when the length doesn't fit.
+ */
+export function compressTail(data: Uint8Array, full: number, w: Int32Array, compress: () => void): void {
+  const len = data.length;
+  const rest = len - full;
+  const words = rest >> 2;
+  let j = full;
+  for (let i = 0; i < words; i++, j += 4) w[i] = (data[j] << 24) | (data[j + 1] << 16) | (data[j + 2] << 8) | data[j + 3];
+  let last = 0;
+  for (let k = 0; k < (rest & 3); k++) last |= data[j + k] << (24 - (k << 3));
+  w[words] = last | (0x80 << (24 - ((rest & 3) << 3)));
+  for (let i = words + 1; i < 16; i++) w[i] = 0;
+  if (rest >= 56) {
+    compress();
+    w.fill(0, 0, 16);
+  }
+  w[14] = Math.floor(len / 0x20000000);
+  w[15] = len << 3;
+  compress();
+}
+
+/** The state words as big-endian bytes. */
+export function digestOf(state: Int32Array): Uint8Array {
+  const out = new Uint8Array(state.length * 4);
+  for (let i = 0; i < state.length; i++) {
+    const v = state[i];
+    out[i * 4] = v >>> 24;
+    out[i * 4 + 1] = v >>> 16;
+    out[i * 4 + 2] = v >>> 8;
+    out[i * 4 + 3] = v;
+  }
+  return out;
+}
