@@ -100,10 +100,6 @@ const GLYPHS = {
   bookmark: ['M6 4h12v17l-6-4-6 4z'],
   // The menu button's glyph, a long line over a shorter one; `menu` is the three-line kind.
   'menu-glyph': ['M4 8.5H20', 'M4 15.5H14'],
-  eye: ['M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z', ring(12, 12, 3)],
-  'check-circle': [ring(12, 12, 8.5), 'M8.5 12.5l2.5 2.5 4.5-5'],
-  'alert-circle': [ring(12, 12, 8.5), 'M12 8v4.5', 'M12 16v.01'],
-  history: ['M3.5 12a8.5 8.5 0 1 0 2.5-6', 'M3.5 4v4h4', 'M12 8v4l3 2'],
   rocket: ['M12 15l-3-3c1.5-4.5 4.5-8 10-9-1 5.5-4.5 8.5-9 10z', 'M9 12H5l2.5-3.5H11', 'M12 15v4l3.5-2.5V13', 'M6.5 15.5C5 16.5 4.5 19.5 4.5 19.5s3-.5 4-2'],
   'rotate-ccw': ['M4 12a8 8 0 1 0 2.34-5.66', 'M4 4v4h4'],
   pause: ['M8 5v14', 'M16 5v14'],
