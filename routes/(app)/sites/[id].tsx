@@ -188,15 +188,13 @@ function SiteBody({ site, releases, safety }: { site: Site; releases: ResourceSt
 
   const publish: Publish = async (deployId, description) => {
     if (!(await confirm('Publish to production?', publishMessage(description, site.domain), 'Publish'))) return;
-    await act.run(
-      'publish',
-      () =>
-        publishOverSafety(
-          (override) => (override ? client.publishSite(id, deployId, override) : deployId === undefined ? client.publishSite(id) : client.publishSite(id, deployId)),
-          (error) => confirm('The safety check failed', overrideMessage(error), 'Publish anyway', true),
-        ),
-      publishedText,
-    );
+    // Without a deploy id the server picks the newest finished build.
+    const attempt = (override?: { safetyOverride: true }) => {
+      if (override) return client.publishSite(id, deployId, override);
+      return deployId === undefined ? client.publishSite(id) : client.publishSite(id, deployId);
+    };
+    const askOverride = (error: unknown) => confirm('The safety check failed', overrideMessage(error), 'Publish anyway', true);
+    await act.run('publish', () => publishOverSafety(attempt, askOverride), publishedText);
   };
 
   const restore = async (version: SiteVersion) => {
