@@ -1,6 +1,8 @@
 // A 10,000-word answer streamed through the real thread view in Chromium, over a live web export
-// that talks to a local stand-in API: does the main thread keep up with the stream? Reports the
-// streaming time and the long tasks (over 50 ms) that the browser saw while the answer streamed.
+// that talks to a local stand-in API: does the main thread keep up with the stream? Reports, with
+// the CPU as it is and slowed to a phone's speed, the long tasks (over 50 ms) that the browser saw
+// while the answer streamed, the frame gaps, how late the last words came after the server's last
+// event, the peak JavaScript heap, and how soon "Stop" pressed mid-stream shows the answer stopped.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type http from 'node:http';
@@ -8,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { GOOD_TOKEN, PROJECT_NAME, startApiServer, type ApiRequest, type ApiServer } from '../e2e/api-server';
 import { openPage, PHONE, startApp, type AppSession } from '../e2e/support';
+import { parseBlocks, parseInline } from '../core/client/markdown';
 
 // The export is built to call this port; the sign-in browser test uses 47615.
 const API_PORT = 47616;
@@ -18,6 +21,12 @@ const TARGET_WORDS = 10_000;
 const WORDS_PER_EVENT = 4;
 const EVENT_MS = 5;
 const LAST_WORDS = 'tell me which of these to turn into a plan.';
+/** The notice a stopped answer shows: the stop run watches for it instead of the last words. */
+const STOPPED = 'Stopped.';
+/** The share of the answer sent before the stop run presses "Stop". */
+const STOP_AT = 0.5;
+/** How often the JavaScript heap is read while the answer streams. */
+const HEAP_EVERY_MS = 200;
 
 // ---- the answer ----
 
@@ -98,7 +107,8 @@ function deltasOf(text: string): string[] {
 
 // ---- the stand-in's chat turn ----
 
-type Turn = { startedAt: number; endedAt: number; events: number };
+/** Server times are the stand-in's clock; `endedWall` is the wall clock the page shares. */
+type Turn = { startedAt: number; endedAt: number; endedWall: number; events: number };
 
 function streamTurn(res: http.ServerResponse, cors: Record<string, string>, deltas: string[], turn: Turn): void {
   res.writeHead(200, { ...cors, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
@@ -123,6 +133,7 @@ function streamTurn(res: http.ServerResponse, cors: Record<string, string>, delt
       return;
     }
     turn.endedAt = performance.now();
+    turn.endedWall = performance.timeOrigin + turn.endedAt;
     write({ type: 'done', elapsed_ms: Math.round(turn.endedAt - turn.startedAt) });
     res.end();
   };
@@ -148,13 +159,19 @@ function exportLive(dir: string): void {
 // ---- in the page ----
 // Plain script text: the page runs it as it stands, untouched by the TypeScript transform.
 
-const WATCH = `(() => {
-  const last = ${JSON.stringify(LAST_WORDS)};
-  const b = { tasks: [], t0: 0, end: 0, frames: 0, worstFrame: 0, slowFrames: 0 };
+/** Watches for `until` to be drawn: the last words, or the stopped notice in the stop run. */
+const watch = (until: string) => `(() => {
+  const last = ${JSON.stringify(until)};
+  const b = { tasks: [], t0: 0, end: 0, shown: 0, shownWall: 0, press: 0, frames: 0, worstFrame: 0, slowFrames: 0 };
   window.__bench = b;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.tasks.push({ start: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // The last press (that of "Stop" in the stop run) counts from when the browser took the
+  // input, its wait behind a busy main thread included.
+  document.addEventListener('pointerdown', (e) => {
+    b.press = e.timeStamp;
+  }, true);
   // Only the changed text and the added nodes are read (never a parent's whole text), so watching
   // costs little beside the rendering.
   const seen = (node) => typeof node.textContent === 'string' && node.textContent.includes(last);
@@ -163,6 +180,11 @@ const WATCH = `(() => {
     for (const r of records) {
       if (r.type === 'characterData' ? seen(r.target) : Array.from(r.addedNodes).some(seen)) {
         b.end = performance.now();
+        // On screen with the frame that follows the change.
+        requestAnimationFrame(() => {
+          b.shown = performance.now();
+          b.shownWall = performance.timeOrigin + b.shown;
+        });
         watch.disconnect();
         return;
       }
@@ -184,12 +206,37 @@ const WATCH = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-type Figures = { tasks: { start: number; ms: number }[]; t0: number; end: number; frames: number; worstFrame: number; slowFrames: number };
+type Figures = {
+  tasks: { start: number; ms: number }[];
+  t0: number;
+  end: number;
+  shown: number;
+  shownWall: number;
+  press: number;
+  frames: number;
+  worstFrame: number;
+  slowFrames: number;
+};
 
-type Run = { figures: Figures; turn: Turn; drawn: boolean };
+type Run = { figures: Figures; turn: Turn; drawn: boolean; heapBefore: number; heapPeak: number };
 
-/** Signs in with a pasted token, sends one message and watches its answer stream to the end. */
-async function streamOnce(app: AppSession, turn: Turn, cpuSlowdown: number): Promise<Run> {
+/** Every text the answer draws, in order: what a reader must find on screen once it has streamed. */
+function drawnTexts(text: string): string[] {
+  const out: string[] = [];
+  const inline = (t: string) => parseInline(t).map((span) => (span.code ? ' ' + span.text + ' ' : span.text)).join('');
+  for (const b of parseBlocks(text)) {
+    if (b.t === 'code') out.push(b.text);
+    else if (b.t === 'table') for (const cell of [...b.head, ...b.rows.flat()]) out.push(inline(cell));
+    else if (b.t !== 'hr') out.push(inline(b.text));
+  }
+  return out.filter((t) => t.trim() !== '');
+}
+
+/**
+ * Signs in with a pasted token, sends one message and watches its answer stream to the end, or,
+ * with `stop`, presses "Stop" halfway through and watches the answer turn stopped.
+ */
+async function streamOnce(app: AppSession, turn: Turn, answer: string, cpuSlowdown: number, stop = false): Promise<Run> {
   const page = await openPage(app, PHONE);
   try {
     await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
@@ -200,50 +247,96 @@ async function streamOnce(app: AppSession, turn: Turn, cpuSlowdown: number): Pro
     await page.getByLabel('Message').fill('Tell me everything about the reading pass');
     // Let the sign-in's own work settle, so its tasks are not counted against the stream.
     await page.waitForTimeout(1500);
-    if (cpuSlowdown > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.evaluate(WATCH);
+    const cdp = await page.context().newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const heap = async () => (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const heapBefore = await heap();
+    let heapPeak = heapBefore;
+    await page.evaluate(watch(stop ? STOPPED : LAST_WORDS));
     await page.evaluate('window.__bench.t0 = performance.now()');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await page.waitForFunction('window.__bench.end > 0', undefined, { timeout: 300_000, polling: 250 });
-    await page.getByText(LAST_WORDS, { exact: false }).last().waitFor({ timeout: 30_000 });
+    let streaming = true;
+    const sampling = (async () => {
+      while (streaming) {
+        heapPeak = Math.max(heapPeak, await heap());
+        await new Promise((r) => setTimeout(r, HEAP_EVERY_MS));
+      }
+    })();
+    try {
+      if (stop) {
+        while (turn.events < STOP_AT * deltasOf(answer).length) await new Promise((r) => setTimeout(r, 20));
+        await page.getByRole('button', { name: 'Stop', exact: true }).click();
+      }
+      await page.waitForFunction('window.__bench.shown > 0', undefined, { timeout: 300_000, polling: 250 });
+    } finally {
+      streaming = false;
+      await sampling;
+    }
+    if (!stop) await page.getByText(LAST_WORDS, { exact: false }).last().waitFor({ timeout: 30_000 });
     // Long-task entries are delivered a little after their task ends.
     await page.waitForTimeout(1000);
     const figures = (await page.evaluate('window.__bench')) as Figures;
-    const drawn = (await page.getByText('Revenue', { exact: true }).count()) > 0 && (await page.getByText('group by 1', { exact: false }).count()) > 0;
-    return { figures, turn: { ...turn }, drawn };
+    let drawn = true;
+    if (!stop) {
+      const shown = await page.getByTestId('thread-list').evaluate((el) => el.textContent ?? '');
+      let at = 0;
+      for (const t of drawnTexts(answer)) {
+        const i = shown.indexOf(t, at);
+        if (i < 0) {
+          drawn = false;
+          break;
+        }
+        at = i + t.length;
+      }
+    }
+    return { figures, turn: { ...turn }, drawn, heapBefore, heapPeak };
   } finally {
     await page.context().close();
   }
 }
 
-function report(label: string, answer: string, { figures: f, turn, drawn }: Run): void {
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB';
+
+function report(label: string, answer: string, { figures: f, turn, drawn, heapBefore, heapPeak }: Run, stop: boolean): void {
   const line = (name: string, value: string) => process.stdout.write(('  ' + name).padEnd(46) + ' ' + value + '\n');
   // The tasks that overlap the stream, from the press of Send to the last words on screen.
   const during = f.tasks.filter((t) => t.start + t.ms >= f.t0 && t.start <= f.end);
   const longest = during.reduce((m, t) => Math.max(m, t.ms), 0);
+  const longestAt = during.find((t) => t.ms === longest)?.start ?? f.t0;
   const blocking = during.reduce((s, t) => s + Math.max(0, t.ms - 50), 0);
   process.stdout.write(label + '\n');
+  if (stop) {
+    line('events sent before the stream closed', `${turn.events} of ${deltasOf(answer).length}`);
+    line('"Stop" pressed → answer shown stopped', f.press > 0 ? `${Math.round(f.shown - f.press)} ms` : 'not pressed');
+    line('tasks over 50 ms / longest', `${during.filter((t) => t.ms > 50).length} / ${Math.round(longest)} ms, from ${Math.round(longestAt - f.t0)} ms after Send`);
+    line('peak JavaScript heap (before Send)', `${mb(heapPeak)} (${mb(heapBefore)})`);
+    return;
+  }
   line('answer', `${wordCount(answer).toLocaleString('en')} words, ${answer.length.toLocaleString('en')} characters`);
   line('events sent', `${turn.events} text_delta of ${WORDS_PER_EVENT} words, one per ${EVENT_MS} ms`);
   line('server streaming time', `${Math.round(turn.endedAt - turn.startedAt)} ms`);
   line('total streaming time (Send → last words)', `${Math.round(f.end - f.t0)} ms`);
+  line('last words on screen after the last event', `${Math.round(f.shownWall - turn.endedWall)} ms`);
   line('long tasks', String(during.length));
-  line('longest main-thread task', during.length > 0 ? `${Math.round(longest)} ms` : 'none over 50 ms');
+  line('longest main-thread task', during.length > 0 ? `${Math.round(longest)} ms, from ${Math.round(longestAt - f.t0)} ms after Send` : 'none over 50 ms');
   line('tasks over 50 ms', String(during.filter((t) => t.ms > 50).length));
   line('tasks over 100 ms', String(during.filter((t) => t.ms > 100).length));
   line('total blocking time (sum of ms over 50)', `${Math.round(blocking)} ms`);
   line('frames / longest frame gap / gaps over 50 ms', `${f.frames} / ${Math.round(f.worstFrame)} ms / ${f.slowFrames}`);
-  line('table and code block drawn', drawn ? 'yes' : 'no');
+  line('peak JavaScript heap (before Send)', `${mb(heapPeak)} (${mb(heapBefore)})`);
+  line('whole answer drawn, in order', drawn ? 'yes' : 'no');
 }
 
-/** As the machine runs, and slowed down to about a mid-range phone's speed. */
-const SLOWDOWNS = [1, 4];
+/** As the machine runs, slowed down to about a mid-range phone's speed, and to a low-end phone's. */
+const SLOWDOWNS = [1, 4, 6];
+/** "Stop" is pressed at the mid-range phone's speed. */
+const STOP_SLOWDOWN = 4;
 
 export async function run(): Promise<void> {
   const answer = longAnswer();
   const deltas = deltasOf(answer);
   const dir = mkdtempSync(path.join(os.tmpdir(), 'brevane-web-bench-'));
-  const turn: Turn = { startedAt: 0, endedAt: 0, events: 0 };
+  const turn: Turn = { startedAt: 0, endedAt: 0, endedWall: 0, events: 0 };
   let api: ApiServer | undefined;
   let app: AppSession | undefined;
   try {
@@ -260,9 +353,11 @@ export async function run(): Promise<void> {
     });
     app = await startApp(dir);
     for (const slowdown of SLOWDOWNS) {
-      const result = await streamOnce(app, turn, slowdown);
-      report(slowdown === 1 ? 'Chromium, CPU as is' : `Chromium, CPU slowed ${slowdown}×`, answer, result);
+      const result = await streamOnce(app, turn, answer, slowdown);
+      report(slowdown === 1 ? 'Chromium, CPU as is' : `Chromium, CPU slowed ${slowdown}×`, answer, result, false);
     }
+    const stopped = await streamOnce(app, turn, answer, STOP_SLOWDOWN, true);
+    report(`Chromium, CPU slowed ${STOP_SLOWDOWN}×, "Stop" pressed halfway`, answer, stopped, true);
   } finally {
     await app?.close();
     await api?.close();

@@ -60,7 +60,9 @@ describe('the shell’s roads in a browser', () => {
       // A place whose screen this version doesn't have: the app's own screen, no developer pages.
       for (const leave of ['its button', 'the browser’s Back'] as const) {
         await openDrawer(page, phone);
-        await page.getByTestId('drawer').getByRole('button', { name: 'Flows', exact: true }).click();
+        const place = page.getByTestId('drawer').getByRole('button', { name: 'Flows', exact: true });
+        if (!(await place.isVisible())) await page.getByTestId('drawer').getByRole('button', { name: 'Show more places', exact: true }).click();
+        await place.click();
         await page.getByText(NOT_FOUND, { exact: true }).waitFor();
         await page.getByText('There’s no screen at this address. It may have moved, or it isn’t in this version of the app yet.').waitFor();
         assert.equal(await page.getByText('Unmatched Route').count(), 0);

@@ -5,7 +5,8 @@ import { renderApp } from '../../test/support/app-render';
 import { fakeStore, WithStore } from '../../test/support/chat-fakes';
 import { ThreadsContext } from '../store/context';
 import { DEFAULT_PREFS } from '../store/prefs';
-import { threadStore, type Threads } from '../store/thread-store';
+import { createThreads, threadStore, type Threads } from '../store/thread-store';
+import { fakeClient, project } from '../../test/support/store-fakes';
 import Thread, { NOTICE, type ThreadProps } from './thread';
 import { keepUnchanged, turnsOf } from './turns';
 
@@ -288,5 +289,61 @@ describe('Thread', () => {
     act(() => threadStore.setBusy('c1', 'a2'));
     expect(screen.getAllByLabelText('Corvix is thinking')).toHaveLength(1);
     expect(screen.getByLabelText('Stop')).toBeTruthy();
+  });
+
+  describe('with the send pump', () => {
+    // The real pump over a fake client, its frames and its clock in the test's hands.
+    function streaming() {
+      const client = fakeClient('live');
+      const frames: (() => void)[] = [];
+      let clock = 1_000;
+      const threads = createThreads({
+        store: threadStore,
+        latest: () => ({ client, mode: 'ask', project: project('p1'), prefs: { ...DEFAULT_PREFS }, activeChat: 'k', addChat: () => undefined, openChat: () => undefined }),
+        frame: (cb) => void frames.push(cb),
+        now: () => clock,
+      });
+      const store = fakeStore({ prefs: { ...DEFAULT_PREFS }, mode: 'ask', demo: true, setMode: () => undefined, setPrefs: () => undefined });
+      put('k', []);
+      renderApp(
+        <WithStore store={store}>
+          <ThreadsContext.Provider value={threads}>
+            <Thread threadKey="k" />
+          </ThreadsContext.Provider>
+        </WithStore>,
+      );
+      act(() => void threads.sendTo('k', 'Tell me'));
+      const s = client.sends[0];
+      const emit = (...events: Parameters<typeof s.emit>) => act(() => s.emit(...events));
+      const frame = (late = 0) =>
+        act(() => {
+          clock += late;
+          frames.splice(0).forEach((f) => f());
+        });
+      // The answer has begun, and a frame came 80 ms late: the next fold waits.
+      emit({ type: 'message.start', id: 'a1', model: 'm' }, { type: 'message.delta', id: 'a1', text: 'One' });
+      frame();
+      emit({ type: 'message.delta', id: 'a1', text: ' two' });
+      frame(80);
+      expect(screen.getByText('One')).toBeTruthy();
+      return { emit, frame };
+    }
+
+    it('draws the whole answer at the end of the message, without waiting out a long frame', () => {
+      const t = streaming();
+      t.emit({ type: 'message.delta', id: 'a1', text: ' three' }, { type: 'message.end', id: 'a1', workedMs: 5 });
+      t.frame();
+      expect(screen.getByText('One two three')).toBeTruthy();
+      expect(screen.getByLabelText('Copy answer')).toBeTruthy();
+      expect(screen.queryByLabelText('Stop')).toBeNull();
+    });
+
+    it('draws what came before a stop at the press, marked stopped', () => {
+      streaming();
+      fireEvent.press(screen.getByLabelText('Stop'));
+      expect(screen.getByText('One two')).toBeTruthy();
+      expect(screen.getByText('Stopped.')).toBeTruthy();
+      expect(screen.getByLabelText('Send')).toBeTruthy();
+    });
   });
 });

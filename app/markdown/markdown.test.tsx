@@ -7,6 +7,16 @@ import { Markdown } from './markdown';
 import { CodeBlock } from './code-block';
 
 jest.mock('../platform/browser', () => ({ openPage: jest.fn(() => Promise.resolve()) }));
+// Every drawing of an inline text or a code block is noted, so a test can see which blocks redraw.
+const mockDrawn: string[] = [];
+jest.mock('./inline', () => {
+  const real = jest.requireActual('./inline') as typeof import('./inline');
+  return { ...real, Inline: (props: import('./inline').InlineProps) => (mockDrawn.push(props.text), <real.Inline {...props} />) };
+});
+jest.mock('./code-block', () => {
+  const real = jest.requireActual('./code-block') as typeof import('./code-block');
+  return { ...real, CodeBlock: (props: import('./code-block').CodeBlockProps) => (mockDrawn.push(props.code), <real.CodeBlock {...props} />) };
+});
 jest.mock('../platform/clipboard', () => ({ clipboard: { setText: jest.fn(() => Promise.resolve()) } }));
 
 const { openPage } = jest.requireMock('../platform/browser') as { openPage: jest.Mock };
@@ -91,6 +101,33 @@ describe('Markdown', () => {
     expect(screen.getByText('ts')).toBeTruthy();
     rerender(<Markdown text={'```ts\nconst a = 1'} />);
     expect(screen.getByText('const a = 1')).toBeTruthy();
+  });
+});
+
+describe('Markdown while an answer streams', () => {
+  // More blocks than one frame holds, so earlier frames are passed by too.
+  const settled =
+    '# Plan\n\nFirst paragraph.\n\n- one\n- two\n\n```sql\nselect 1;\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n' +
+    Array.from({ length: 20 }, (_, i) => `Point ${i}.\n\n`).join('');
+
+  it.each([
+    ['a paragraph', 'The last', ' words grow'],
+    ['a list item', '- three', ' and more'],
+    ['an open code block', '```ts\nconst a', ' = 1;'],
+    ['a quote', '> said', ' and said again'],
+  ])('a delta to the last block, %s, draws no earlier block again', (_, last, delta) => {
+    const { rerender } = renderApp(<Markdown text={settled + last} />);
+    mockDrawn.length = 0;
+    rerender(<Markdown text={settled + last + delta} />);
+    expect(mockDrawn).toEqual([(last + delta).replace(/^(- |> |```ts\n)/, '')]);
+  });
+
+  it('a new block draws only itself', () => {
+    const { rerender } = renderApp(<Markdown text={settled + 'Done.'} />);
+    mockDrawn.length = 0;
+    rerender(<Markdown text={settled + 'Done.\n\nNext'} />);
+    expect(mockDrawn).toEqual(['Next']);
+    expect(screen.getByText('Done.')).toBeTruthy();
   });
 });
 

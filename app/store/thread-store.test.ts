@@ -5,7 +5,7 @@ import type { Attachment, ChatMessage, StreamEvent } from '../../core/client/cha
 import type { ChatMode, ChatSummary } from '../../core/client/chat-live';
 import { fakeClient, project, type FakeClient } from '../../test/support/store-fakes';
 import { DEFAULT_PREFS } from './prefs';
-import { createThreads, createThreadStore, newChatTitle, toWire, type ThreadContext } from './thread-store';
+import { createThreads, createThreadStore, FOLD_WAIT_MAX_MS, newChatTitle, toWire, type ThreadContext } from './thread-store';
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();
@@ -214,13 +214,74 @@ describe('the pump', () => {
     s.emit(start('a1'), { type: 'tool.start', id: 'a1', step: { id: 's1', label: 'Read the schema', status: 'running' } });
     if (foldFirst) t.frame();
     t.threads.stopKey('k');
-    t.frame();
+    // Drawn at once, not at the next frame.
     expect(t.store.get('k')[1]).toMatchObject({ id: 'a1', stopped: true, notices: ['Stopped.'], steps: [{ status: 'running' }] });
+    t.frame();
+    expect(t.store.get('k')[1]).toMatchObject({ id: 'a1', stopped: true, notices: ['Stopped.'] });
     // A thread stopped before its answer began has nothing to mark.
     t.threads.sendTo('k', 'again');
     t.threads.stopKey('k');
     t.frame();
     expect(t.store.get('k').filter((m) => (m as { stopped?: boolean }).stopped)).toHaveLength(1);
+  });
+
+  describe('behind a long frame', () => {
+    // A frame asked for at 1,000 that comes 80 ms late: the drawing is slower than the frames.
+    function late() {
+      const t = setup();
+      t.store.patch('k', () => []);
+      t.threads.sendTo('k', 'hi');
+      const s = t.client().sends[0];
+      s.emit(start('a1'), delta('a1', 'One'));
+      t.frame();
+      s.emit(delta('a1', ' two'));
+      t.tick(80);
+      t.frame();
+      return { ...t, s, text: () => t.store.get('k')[1].text };
+    }
+
+    it('waits as long again before the next fold, then folds everything that came meanwhile', () => {
+      const t = late();
+      expect(t.text()).toBe('One');
+      expect(t.frames).toHaveLength(1);
+      t.s.emit(delta('a1', ' three'));
+      t.tick(79);
+      t.frame();
+      expect(t.text()).toBe('One');
+      t.tick(1);
+      t.frame();
+      expect(t.text()).toBe('One two three');
+      // On time again: the next frame folds at once.
+      t.s.emit(delta('a1', ' four'));
+      t.tick(16);
+      t.frame();
+      expect(t.text()).toBe('One two three four');
+    });
+
+    it('never waits longer than its cap, however long the frame', () => {
+      const t = setup();
+      t.store.patch('k', () => []);
+      t.threads.sendTo('k', 'hi');
+      const s = t.client().sends[0];
+      s.emit(start('a1'), delta('a1', 'One'));
+      t.tick(5_000);
+      t.frame();
+      expect(t.store.get('k')[1]).toBeUndefined();
+      t.tick(FOLD_WAIT_MAX_MS);
+      t.frame();
+      expect(t.store.get('k')[1].text).toBe('One');
+    });
+
+    it.each([
+      ['the message ends', (t: ReturnType<typeof late>) => t.s.emit(delta('a1', ' end'), end('a1')), { text: 'One two end', workedMs: 5 }],
+      ['the user stops it', (t: ReturnType<typeof late>) => t.threads.stopKey('k'), { text: 'One two', stopped: true, notices: ['Stopped.'] }],
+    ])('draws the last state at once when %s', (_, last, drawn) => {
+      const t = late();
+      last(t);
+      // A stop is drawn there and then; an end at the very next frame, without waiting.
+      if (!('stopped' in drawn)) t.frame();
+      expect(t.store.get('k')[1]).toMatchObject(drawn);
+    });
   });
 
   it('a decision streams into the thread without a user message', () => {

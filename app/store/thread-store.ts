@@ -190,9 +190,17 @@ type Stream = {
   stopped: boolean;
   /** Events wait for the next frame's fold. */
   queued: boolean;
-  /** The message the user stopped, still to be marked once its queued events are folded. */
-  stopMark: string | null;
+  /** Folds what is queued at once, the stop mark of `id` with it. */
+  settle(id: string | null): void;
 };
+
+/**
+ * A display frame that came this much later than it was asked for ran long: the last drawing
+ * (or something else) kept the script thread busy past the frame's budget.
+ */
+export const LONG_FRAME_MS = 34;
+/** The longest a fold waits behind a long frame, so that a slow phone still sees the text move. */
+export const FOLD_WAIT_MAX_MS = 250;
 
 /** The notice a stopped answer carries, as the server words a cancelled turn. */
 export const STOPPED_NOTICE = 'Stopped.';
@@ -256,26 +264,62 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
   /** Starts one stream on a thread: returns its stream record and the event handler for it. */
   const pump = (key: string): { stream: Stream; onEvent: StreamHandler } => {
     const epoch = store.epoch();
-    const stream: Stream = { cancel: null, current: null, stopped: false, queued: false, stopMark: null };
-    streamsOf(key).add(stream);
     let queue: StreamEvent[] = [];
     const gone = () => store.epoch() !== epoch;
+    // When the pending frame was asked for, and until when a fold waits behind a long frame.
+    let askedAt = 0;
+    let waitUntil = 0;
+    let ending = false;
 
-    const flush = () => {
+    const fold = (taken: StreamEvent[], mark: string | null) => (list: ChatMessage[]) => {
+      const folded = applyEvents(list, taken);
+      return mark === null ? folded : markStopped(folded, mark);
+    };
+
+    const ask = () => {
+      stream.queued = true;
+      askedAt = now();
+      deps.frame(flush);
+    };
+
+    function flush() {
       stream.queued = false;
+      if (gone() || queue.length === 0) return;
+      // A frame that came late says the thread is drawing slower than the frames go: the next
+      // fold waits as long again, so the phone gets frames to itself between drawings. The end
+      // of the message is never held back.
+      const t = now();
+      if (!ending) {
+        if (waitUntil === 0 && t - askedAt > LONG_FRAME_MS) waitUntil = t + Math.min(t - askedAt, FOLD_WAIT_MAX_MS);
+        if (t < waitUntil) {
+          ask();
+          return;
+        }
+      }
+      waitUntil = 0;
+      ending = false;
       const taken = queue;
       queue = [];
-      const mark = stream.stopMark;
-      stream.stopMark = null;
-      if (gone() || (taken.length === 0 && mark === null)) return;
       lowPriority(() => {
-        if (gone()) return;
-        store.patch(key, (list) => {
-          const folded = applyEvents(list, taken);
-          return mark === null ? folded : markStopped(folded, mark);
-        });
+        if (!gone()) store.patch(key, fold(taken, null));
       });
+    }
+
+    const stream: Stream = {
+      cancel: null,
+      current: null,
+      stopped: false,
+      queued: false,
+      // The user waits on a stop: what arrived before it is drawn now, not at a later frame, and
+      // not behind other updates.
+      settle(id) {
+        const taken = queue;
+        queue = [];
+        if (gone() || (taken.length === 0 && id === null)) return;
+        store.patch(key, fold(taken, id));
+      },
     };
+    streamsOf(key).add(stream);
 
     const onEvent: StreamHandler = (event) => {
       if (gone()) return;
@@ -286,10 +330,8 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
       }
       if (event.type === 'credits') return;
       queue.push(event);
-      if (!stream.queued) {
-        stream.queued = true;
-        deps.frame(flush);
-      }
+      if (event.type === 'message.end') ending = true;
+      if (!stream.queued) ask();
       if (event.type === 'message.end' && !stream.stopped) {
         stream.current = null;
         ended(key, stream);
@@ -352,10 +394,7 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
         // A stream that can't be cancelled is past caring about: the thread is idle either way.
       }
       // The answer ends here: it reads as stopped, once what arrived before the stop is in.
-      const id = stream.current;
-      if (id === null) continue;
-      if (stream.queued) stream.stopMark = id;
-      else store.patch(key, (list) => markStopped(list, id));
+      stream.settle(stream.current);
     }
     store.setBusy(key, null);
   };

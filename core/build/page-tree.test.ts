@@ -57,6 +57,12 @@ describe('render', () => {
     expect(app(r).slice(root.start.offset, root.end.offset)).toBe(written);
   });
 
+  it('gives an element with an empty text and no children no editable text', () => {
+    const r = render(node('main', { kids: [node('p', { text: '' })] }));
+    expect(Object.values(r.elements)[1]).toMatchObject({ editable: { text: false } });
+    expect(Object.values(r.elements)[1].text).toBeUndefined();
+  });
+
   it('writes control characters in the short forms or as \\u00 and two digits, and leaves the rest', () => {
     expect(jsonString('"\\\b\f\n\r\t\u0001\u001f\u007f é😀')).toBe('"\\"\\\\\\b\\f\\n\\r\\t\\u0001\\u001f\u007f é😀"');
   });

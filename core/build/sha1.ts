@@ -1,8 +1,8 @@
 // SHA-1 (FIPS 180-4), for the demo site editor's element ids, which must match the ids the
-// platform makes; not for anything that needs a secure hash. Blocks are read straight from the
-// input; only the padded tail is copied (hash-blocks). The schedule and the 80 rounds are
-// unrolled, as in SHA-256: on the engines we run on this is what makes it fast.
-import { compressTail, digestOf } from '../client/hash-blocks';
+// platform makes; not for anything that needs a secure hash. It runs over the block reader of
+// hash-blocks.ts; the schedule and the 80 rounds are unrolled, as in SHA-256: on the engines we
+// run on this is what makes it fast.
+import { digest } from '../client/hash-blocks';
 import { hex, utf8Encode } from '../flows/bytes';
 
 const W = new Int32Array(80);
@@ -319,18 +319,7 @@ export function sha1(data: Uint8Array): Uint8Array {
   S[2] = 0x98badcfe | 0;
   S[3] = 0x10325476;
   S[4] = 0xc3d2e1f0 | 0;
-  const len = data.length;
-  const full = len - (len % 64);
-  const w = W;
-  if (full > 0) {
-    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-    for (let off = 0; off < full; off += 64) {
-      for (let i = 0; i < 16; i++) w[i] = view.getInt32(off + i * 4);
-      compress();
-    }
-  }
-  compressTail(data, full, w, compress);
-  return digestOf(S);
+  return digest(data, W, S, compress);
 }
 
 /** The SHA-1 of a text's UTF-8 bytes, as 40 lower-case hex digits. */

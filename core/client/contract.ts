@@ -211,9 +211,9 @@ export type DataMembers = {
   dataCatalog(): Promise<Catalog>;
   dataSchema(): Promise<CatalogTable[]>;
   tableQuery(query: TableQuery): Promise<TableResult>;
-  funnel(spec: FunnelSpec): Promise<FunnelResult>;
-  retention(spec: RetentionSpec): Promise<RetentionResult>;
-  histogram(spec: HistogramSpec): Promise<HistogramResult>;
+  funnel(request: FunnelSpec): Promise<FunnelResult>;
+  retention(request: RetentionSpec): Promise<RetentionResult>;
+  histogram(request: HistogramSpec): Promise<HistogramResult>;
 } & DocumentsLive &
   StorageLive &
   ProductAnalyticsLive;

@@ -1,11 +1,12 @@
-// What SHA-1 and SHA-256 share: the padded last block of a message and the big-endian digest.
+// What SHA-1 and SHA-256 share: reading a message block by block straight from the input (only
+// the padded last block is copied) and the big-endian digest.
 
 /**
  * Writes the tail after the `full` bytes already compressed into the first 16 words of `w`,
  * padded (the rest of the data, a 1 bit, zeros, and the length in bits, split so lengths past
  * 2^32 bits stay exact), and compresses it: one block, or two when the length doesn't fit.
  */
-export function compressTail(data: Uint8Array, full: number, w: Int32Array, compress: () => void): void {
+function compressTail(data: Uint8Array, full: number, w: Int32Array, compress: () => void): void {
   const len = data.length;
   const rest = len - full;
   const words = rest >> 2;
@@ -25,7 +26,7 @@ export function compressTail(data: Uint8Array, full: number, w: Int32Array, comp
 }
 
 /** The state words as big-endian bytes. */
-export function digestOf(state: Int32Array): Uint8Array {
+function digestOf(state: Int32Array): Uint8Array {
   const out = new Uint8Array(state.length * 4);
   for (let i = 0; i < state.length; i++) {
     const v = state[i];
@@ -35,4 +36,18 @@ export function digestOf(state: Int32Array): Uint8Array {
     out[i * 4 + 3] = v;
   }
   return out;
+}
+
+/** Runs `compress` over each block of `data` put big-endian into the first 16 words of `w`, and answers the state. */
+export function digest(data: Uint8Array, w: Int32Array, state: Int32Array, compress: () => void): Uint8Array {
+  const full = data.length - (data.length % 64);
+  if (full > 0) {
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    for (let off = 0; off < full; off += 64) {
+      for (let i = 0; i < 16; i++) w[i] = view.getInt32(off + i * 4);
+      compress();
+    }
+  }
+  compressTail(data, full, w, compress);
+  return digestOf(state);
 }

@@ -1,8 +1,8 @@
-// SHA-256 (FIPS 180-4), for the PKCE challenge. Blocks are read straight from the input;
-// only the padded tail is copied (hash-blocks). The schedule and the 64 rounds are unrolled, with the round
-// constants written in place: on the engines we run on this is what makes it fast.
+// SHA-256 (FIPS 180-4), for the PKCE challenge, over the block reader of hash-blocks.ts. The
+// schedule and the 64 rounds are unrolled, with the round constants written in place: on the
+// engines we run on this is what makes it fast.
 
-import { compressTail, digestOf } from './hash-blocks';
+import { digest } from './hash-blocks';
 
 const W = new Int32Array(64);
 const S = new Int32Array(8);
@@ -371,16 +371,5 @@ export function sha256(data: Uint8Array): Uint8Array {
   S[5] = 0x9b05688c | 0;
   S[6] = 0x1f83d9ab;
   S[7] = 0x5be0cd19;
-  const len = data.length;
-  const full = len - (len % 64);
-  const w = W;
-  if (full > 0) {
-    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-    for (let off = 0; off < full; off += 64) {
-      for (let i = 0; i < 16; i++) w[i] = view.getInt32(off + i * 4);
-      compress();
-    }
-  }
-  compressTail(data, full, w, compress);
-  return digestOf(S);
+  return digest(data, W, S, compress);
 }

@@ -169,9 +169,9 @@ suite('the console and the demo runner on PostgreSQL', () => {
     server.reset();
     server.on('GET', SCHEMA_SNAPSHOT_PATH, { json: snapshot });
     serveSqlFrom(server, pg.db, { rowCap: 7 });
-    const spec = { table: 'events', user: 'user_id', time: 'created_at', grain: 'week', periods: 6 };
-    const live = await createDataLive(http()).retention(spec);
-    const compiled = compileRetention(events, spec, [events]);
+    const request = { table: 'events', user: 'user_id', time: 'created_at', grain: 'week', periods: 6 };
+    const live = await createDataLive(http()).retention(request);
+    const compiled = compileRetention(events, request, [events]);
     const whole = (await pg.db.query({ text: compiled.sql, values: compiled.params, rowMode: 'array' })).rows as unknown[][];
     expect(whole.length).toBeGreaterThan(14);
     const pages = server.hits('/api/v1/sql/query').filter((r) => r.body.includes('LIMIT'));

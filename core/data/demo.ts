@@ -37,16 +37,16 @@ export function createDataDemo(options: DataDemoOptions = {}) {
    * after the delay. Lookup, compile and evaluation errors fail at once.
    */
   async function analyse<S extends { table: string }, V>(
-    spec: S,
-    compile: (table: CatalogTable, spec: S, tables: readonly CatalogTable[]) => { sql: string; params: string[] },
-    evaluate: (table: CatalogTable, spec: S, tables: readonly CatalogTable[], rows: typeof demoRowsOf) => V,
+    request: S,
+    compile: (table: CatalogTable, request: S, tables: readonly CatalogTable[]) => { sql: string; params: string[] },
+    evaluate: (table: CatalogTable, request: S, tables: readonly CatalogTable[], rows: typeof demoRowsOf) => V,
     plus: number,
     delay: number,
   ): Promise<{ value: V; ms: number; sql: string }> {
     const start = clock();
-    const table = tbl(spec.table);
-    const compiled = compile(table, spec, dataSchema);
-    const value = evaluate(table, spec, dataSchema, demoRowsOf);
+    const table = tbl(request.table);
+    const compiled = compile(table, request, dataSchema);
+    const value = evaluate(table, request, dataSchema, demoRowsOf);
     return wait({ value, ms: elapsed(start, plus), sql: inlineParams(compiled.sql, compiled.params) }, delay);
   }
 
@@ -75,14 +75,14 @@ export function createDataDemo(options: DataDemoOptions = {}) {
       return wait({ ...result, ms: Math.max(3, elapsed(start, 8)) }, 90);
     },
 
-    funnel: (spec: FunnelSpec): Promise<FunnelResult> =>
-      analyse(spec, compileFunnel, evalFunnel, 12, 160).then(({ value, ms, sql }) => ({ steps: value, ms, sql })),
+    funnel: (request: FunnelSpec): Promise<FunnelResult> =>
+      analyse(request, compileFunnel, evalFunnel, 12, 160).then(({ value, ms, sql }) => ({ steps: value, ms, sql })),
 
-    retention: (spec: RetentionSpec): Promise<RetentionResult> =>
-      analyse(spec, compileRetention, evalRetention, 12, 160).then(({ value, ms, sql }) => ({ cohorts: value, ms, sql })),
+    retention: (request: RetentionSpec): Promise<RetentionResult> =>
+      analyse(request, compileRetention, evalRetention, 12, 160).then(({ value, ms, sql }) => ({ cohorts: value, ms, sql })),
 
-    histogram: (spec: HistogramSpec): Promise<HistogramResult> =>
-      analyse(spec, compileHistogram, evalHistogram, 8, 120).then(({ value, ms, sql }) => ({ bins: value, ms, sql })),
+    histogram: (request: HistogramSpec): Promise<HistogramResult> =>
+      analyse(request, compileHistogram, evalHistogram, 8, 120).then(({ value, ms, sql }) => ({ bins: value, ms, sql })),
   };
 }
 

@@ -118,19 +118,19 @@ export function createDataLive(http: HttpClient, _getScope?: () => Scope, option
       };
     },
 
-    async funnel(spec: FunnelSpec): Promise<FunnelResult> {
+    async funnel(asked: FunnelSpec): Promise<FunnelResult> {
       const start = clock();
-      const { table, tables } = await tableOf(spec.table);
-      const compiled = compileFunnel(table, spec, tables);
-      const names = (spec.steps ?? []).map((s) => String(s ?? '').trim()).filter((s) => s !== '');
+      const { table, tables } = await tableOf(asked.table);
+      const compiled = compileFunnel(table, asked, tables);
+      const names = (asked.steps ?? []).map((s) => String(s ?? '').trim()).filter((s) => s !== '');
       const first = rowArraysOf(await sqlRead(http, compiled.sql, compiled.params))[0] ?? [];
       return { steps: funnelFrom(first, names), ms: Math.round(clock() - start), sql: inlineParams(compiled.sql, compiled.params) };
     },
 
-    async retention(spec: RetentionSpec): Promise<RetentionResult> {
+    async retention(asked: RetentionSpec): Promise<RetentionResult> {
       const start = clock();
-      const { table, tables } = await tableOf(spec.table);
-      const compiled = compileRetention(table, spec, tables);
+      const { table, tables } = await tableOf(asked.table);
+      const compiled = compileRetention(table, asked, tables);
       const rows: unknown[][] = [];
       let size = RETENTION_PAGE;
       let offset = 0;
@@ -147,18 +147,18 @@ export function createDataLive(http: HttpClient, _getScope?: () => Scope, option
       }
       const cohorts = retentionFrom(
         rows.map((r) => [cohortText(r[0]), r[1], r[2]]),
-        wholeWithin(spec.periods || 8, 8, 1, 24),
+        wholeWithin(asked.periods || 8, 8, 1, 24),
       );
       return { cohorts, ms: Math.round(clock() - start), sql: inlineParams(compiled.sql, compiled.params) };
     },
 
-    async histogram(spec: HistogramSpec): Promise<HistogramResult> {
+    async histogram(asked: HistogramSpec): Promise<HistogramResult> {
       const start = clock();
-      const { table, tables } = await tableOf(spec.table);
-      const compiled = compileHistogram(table, spec, tables);
+      const { table, tables } = await tableOf(asked.table);
+      const compiled = compileHistogram(table, asked, tables);
       const rows = rowArraysOf(await sqlRead(http, compiled.sql, compiled.params));
       return {
-        bins: histogramFrom(rows, wholeWithin(spec.bins || 20, 20, 2, 60)),
+        bins: histogramFrom(rows, wholeWithin(asked.bins || 20, 20, 2, 60)),
         ms: Math.round(clock() - start),
         sql: inlineParams(compiled.sql, compiled.params),
       };

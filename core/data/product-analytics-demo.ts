@@ -140,9 +140,9 @@ export function createProductAnalyticsDemo(options: ProductAnalyticsDemoOptions 
       return wait(out, 180);
     },
 
-    sirelRetention(spec: SirelRetentionSpec): Promise<SirelCohort[]> {
-      const n = wholeWithin(spec.periods, 2, 2, 12);
-      const step = spec.period === 'day' ? DAY_MS : 7 * DAY_MS;
+    sirelRetention(request: SirelRetentionSpec): Promise<SirelCohort[]> {
+      const n = wholeWithin(request.periods, 2, 2, 12);
+      const step = request.period === 'day' ? DAY_MS : 7 * DAY_MS;
       const at = now();
       const cohorts = Array.from({ length: n }, (_, i) => ({
         cohort: isoDate(at - (n - i) * step),

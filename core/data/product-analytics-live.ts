@@ -94,10 +94,10 @@ export function createProductAnalyticsLive(http: HttpClient) {
       }));
     },
 
-    async sirelRetention(spec: SirelRetentionSpec): Promise<SirelCohort[]> {
-      const query = ['period=' + formValue(text(spec.period)), 'periods=' + formValue(text(spec.periods))];
-      if (spec.startEvent) query.push('start_event=' + formValue(spec.startEvent));
-      if (spec.returnEvent) query.push('return_event=' + formValue(spec.returnEvent));
+    async sirelRetention(request: SirelRetentionSpec): Promise<SirelCohort[]> {
+      const query = ['period=' + formValue(text(request.period)), 'periods=' + formValue(text(request.periods))];
+      if (request.startEvent) query.push('start_event=' + formValue(request.startEvent));
+      if (request.returnEvent) query.push('return_event=' + formValue(request.returnEvent));
       const answer = recordOf(await get('/retention?' + query.join('&')));
       return recordsIn(answer.cohorts).map((c) => ({ cohort: text(c.cohort), users: num(c.users), pct: numbersIn(c.pct) }));
     },

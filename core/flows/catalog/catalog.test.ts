@@ -285,14 +285,16 @@ describe('app types and app triggers', () => {
     });
   });
 
-  it('cover every listed resource and operation with their selectors', () => {
+  // An operation beyond the list would get the simulators' unknown-key answer, and a resource
+  // without operations would leave the operation selector empty.
+  it('offer exactly the listed resource and operation pairs with their selectors', () => {
     for (const [id, pairs] of Object.entries(APP_OPERATIONS)) {
       const params = type(id).parameters;
       const ops = params.properties.operation['x-ui']?.options ?? [];
       const offered = ops.map((o) => `${o.show_if?.resource?.[0]}.${o.value}`);
-      expect(offered).toEqual(expect.arrayContaining([...pairs]));
+      expect([id, offered]).toEqual([id, pairs]);
       const resources = (params.properties.resource['x-ui']?.options ?? []).map((o) => o.value);
-      for (const pair of pairs) expect(resources).toContain(pair.split('.')[0]);
+      expect([id, resources]).toEqual([id, [...new Set(pairs.map((pair) => pair.split('.')[0]))]]);
       expect(params.required?.slice(0, 2)).toEqual(['resource', 'operation']);
     }
   });
@@ -313,9 +315,9 @@ describe('app types and app triggers', () => {
     expect(type('google.drive').parameters.required).toContain('fileId');
   });
 
-  it('keep the first label of fields that share a name', () => {
-    expect(prop('hubspot', 'id').title).toBe('Contact ID');
-    expect(prop('hubspot', 'id')['x-ui']?.show_if).toEqual({ resource: ['contact', 'deal', 'company'], operation: ['get', 'delete', 'update'] });
+  it('keep the first record of fields that share a name', () => {
+    // A contact's phone is a main field, a company's an advanced one; the contact's comes first.
+    expect(prop('hubspot', 'phone')['x-ui']).toEqual({ widget: 'text', show_if: { resource: ['contact', 'company'], operation: ['upsert', 'create'] } });
   });
 
   it('share one credential slot between a Google product’s trigger and its app type', () => {

@@ -109,8 +109,6 @@ const gmail = {
   simplify: f('simplify', 'Simplify', { type: 'boolean' }),
   query: f('query', 'Search', { placeholder: 'from:billing@example.com is:unread' }),
   labelFilter: f('labelIds', 'Label IDs', { type: 'string_list', placeholder: 'INBOX, Label_123' }),
-  labelIds: f('labelIds', 'Label IDs', { type: 'string_list', required: true }),
-  name: f('name', 'Name', { required: true }),
 };
 const gmailCompose = [gmail.subject, gmail.emailType, gmail.message, gmail.attachments, gmail.cc, gmail.bcc, gmail.replyTo];
 
@@ -161,7 +159,6 @@ const outlook = {
   to: f('to', 'To', { type: 'string_list', placeholder: 'someone@example.com', required: true }),
   subject: f('subject', 'Subject'),
   message: f('message', 'Message', { widget: 'textarea' }),
-  messageId: f('messageId', 'Message ID', { required: true }),
   folder: f('folder', 'Folder', { placeholder: 'inbox' }),
   start: f('start', 'Start', { widget: 'datetime', required: true }),
   end: f('end', 'End', { widget: 'datetime' }),
@@ -170,7 +167,6 @@ const outlook = {
 
 const onedrive = {
   folderId: f('folderId', 'Folder ID', { placeholder: 'root' }),
-  fileId: f('fileId', 'File ID', { required: true }),
   fileName: f('fileName', 'File name', { required: true }),
 };
 
@@ -194,7 +190,6 @@ const slack = {
   threadTs: f('thread_ts', 'Reply in thread (ts)', { advanced: true }),
   ts: f('ts', 'Message ts', { required: true }),
   title: f('title', 'Title'),
-  emoji: f('name', 'Emoji', { placeholder: 'thumbsup', required: true }),
   user: f('user', 'User ID or email', { required: true }),
 };
 
@@ -216,11 +211,9 @@ const notion = {
   titleProperty: f('titleProperty', 'Title property', { advanced: true }),
   icon: f('icon', 'Icon emoji', { advanced: true }),
   pageId: f('pageId', 'Page ID', { widget: 'resource_id', required: true }),
-  blockId: f('blockId', 'Page or block ID', { required: true }),
   title: f('title', 'Title'),
   properties: f('properties', 'Properties (JSON)', { type: 'json', placeholder: '{"Status": "Planned"}' }),
   filter: f('filter', 'Filter (JSON)', { type: 'json', advanced: true }),
-  text: f('content', 'Text', { widget: 'textarea', required: true }),
 };
 
 const github = {
@@ -240,8 +233,6 @@ const github = {
     ],
   }),
   path: f('path', 'Path', { required: true }),
-  content: f('content', 'Content', { widget: 'textarea', required: true }),
-  commitMessage: f('commitMessage', 'Commit message'),
   branch: f('branch', 'Branch'),
   tag: f('tag', 'Tag', { placeholder: 'v1.2.0', required: true }),
   name: f('name', 'Release name'),
@@ -266,34 +257,15 @@ const hubspot = {
     advanced: true,
   }),
   archived: f('archived', 'Archived', { type: 'boolean', advanced: true }),
-  query: f('query', 'Text search'),
-  filterProperty: f('filterProperty', 'Where property'),
-  operator: f('operator', 'is', {
-    type: 'options',
-    options: [
-      ['EQ', 'equal to'],
-      ['NEQ', 'not equal to'],
-      ['CONTAINS_TOKEN', 'contains'],
-      ['GT', 'greater than'],
-      ['LT', 'less than'],
-      ['HAS_PROPERTY', 'set'],
-      ['NOT_HAS_PROPERTY', 'not set'],
-    ],
-  }),
-  filterValue: f('filterValue', 'Value'),
-  sortBy: f('sortBy', 'Sort by', { advanced: true }),
-  sortDesc: f('sortDesc', 'Newest first', { type: 'boolean', advanced: true }),
   dealname: f('dealname', 'Deal name'),
   amount: f('amount', 'Amount'),
   dealstage: f('dealstage', 'Stage', { placeholder: 'appointmentscheduled' }),
   pipeline: f('pipeline', 'Pipeline'),
   closedate: f('closedate', 'Close date', { widget: 'datetime' }),
-  dealId: f('id', 'Deal ID', { required: true }),
   domain: f('domain', 'Domain'),
   industry: f('industry', 'Industry', { advanced: true }),
   companyPhone: f('phone', 'Phone', { advanced: true }),
   city: f('city', 'City', { advanced: true }),
-  companyId: f('id', 'Company ID', { required: true }),
 };
 const contactFields = [
   hubspot.email,
@@ -334,14 +306,7 @@ const stripe = {
   description: f('description', 'Description'),
   metadata: f('metadata', 'Metadata (JSON)', { type: 'json', advanced: true }),
   customerId: f('customerId', 'Customer ID', { placeholder: 'cus_…', required: true }),
-  amount: f('amount', 'Amount (smallest unit)', { type: 'integer', required: true }),
-  currency: f('currency', 'Currency', { placeholder: 'inr' }),
-  paymentIntentId: f('paymentIntentId', 'PaymentIntent ID', { required: true }),
   customerOptional: f('customer', 'Customer ID', { placeholder: 'cus_… (optional)' }),
-  customer: f('customer', 'Customer ID', { required: true }),
-  price: f('price', 'Price ID', { placeholder: 'price_…', required: true }),
-  subscriptionId: f('subscriptionId', 'Subscription ID', { required: true }),
-  invoiceId: f('invoiceId', 'Invoice ID', { required: true }),
 };
 const customerFields = [stripe.email, stripe.name, stripe.description, stripe.metadata];
 
@@ -513,7 +478,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Google Drive',
     icon: 'google-drive',
     slot: GOOGLE_DRIVE,
-    description: 'List, search, download, upload, copy, move, share and delete files and folders in Google Drive.',
+    description: 'List, search, download, upload, copy, move, share and delete files, and create folders, in Google Drive.',
     resources: options([['file', 'File'], ['folder', 'Folder']]),
     operations: [
       op('file', 'list', 'List files', [drive.folderId, drive.mimeType, drive.orderBy, drive.includeTrashed, drive.query, ...page]),
@@ -526,7 +491,6 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
       op('file', 'move', 'Move file', [drive.fileId, drive.folderId]),
       op('file', 'delete', 'Delete file', [drive.fileId]),
       op('file', 'share', 'Share file', [drive.fileId, drive.role, drive.email, drive.domain]),
-      op('folder', 'share', 'Share folder', [drive.folderId, drive.role, drive.email, drive.domain]),
     ],
     parameters: { type: 'object', properties: { resource: { type: 'string', enum: ['file', 'folder'], default: 'file' } } },
   }),
@@ -558,22 +522,13 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Gmail',
     icon: 'gmail',
     slot: GOOGLE_GMAIL,
-    description: 'Send, reply to, search, read and label emails, and write drafts in Gmail.',
-    resources: options([
-      ['message', 'Message'],
-      ['draft', 'Draft'],
-      ['label', 'Label'],
-    ]),
+    description: 'Send, reply to, search and read emails in Gmail.',
+    resources: options([['message', 'Message']]),
     operations: [
       op('message', 'send', 'Send email', [gmail.to, ...gmailCompose]),
       op('message', 'reply', 'Reply to email', [gmail.messageId, gmail.emailType, gmail.message, gmail.replyAll, gmail.attachments, gmail.cc, gmail.bcc]),
       op('message', 'search', 'Search emails', [gmail.query, gmail.labelFilter, ...page, gmail.simplify]),
       op('message', 'get', 'Get email', [gmail.messageId, gmail.simplify]),
-      op('message', 'addLabels', 'Add labels', [gmail.messageId, gmail.labelIds]),
-      op('message', 'removeLabels', 'Remove labels', [gmail.messageId, gmail.labelIds]),
-      op('draft', 'create', 'Create draft', [gmail.to, ...gmailCompose]),
-      op('label', 'create', 'Create label', [gmail.name]),
-      op('label', 'delete', 'Delete label', [gmail.name]),
     ],
   }),
   appEntry({
@@ -581,14 +536,12 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Google Calendar',
     icon: 'google-calendar',
     slot: GOOGLE_CALENDAR,
-    description: 'Create, update, list, read and delete events in Google Calendar.',
+    description: 'Create, update and list events in Google Calendar.',
     resources: options([['event', 'Event']]),
     operations: [
       op('event', 'create', 'Create event', [calendar.calendarId, ...eventDetails, calendar.addMeet, ...eventExtras]),
       op('event', 'update', 'Update event', [calendar.calendarId, calendar.eventId, ...eventDetails, ...eventExtras]),
       op('event', 'list', 'List events', [calendar.calendarId, calendar.query, calendar.timeMin, calendar.timeMax, ...page]),
-      op('event', 'get', 'Get event', [calendar.calendarId, calendar.eventId]),
-      op('event', 'delete', 'Delete event', [calendar.calendarId, calendar.eventId, calendar.sendUpdates]),
     ],
   }),
   appEntry({
@@ -596,13 +549,11 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Microsoft Outlook',
     icon: 'outlook',
     slot: slot('microsoft'),
-    description: 'Send, list and reply to emails and create calendar events in Outlook.',
+    description: 'Send and list emails and create calendar events in Outlook.',
     resources: options([['message', 'Message'], ['event', 'Event']]),
     operations: [
       op('message', 'send', 'Send email', [outlook.to, outlook.subject, outlook.message, gmail.cc]),
       op('message', 'list', 'List emails', [outlook.folder, ...page]),
-      op('message', 'get', 'Get email', [outlook.messageId]),
-      op('message', 'reply', 'Reply to email', [outlook.messageId, outlook.message]),
       op('event', 'create', 'Create event', [outlook.subject, outlook.start, outlook.end, outlook.attendees, calendar.location]),
     ],
   }),
@@ -611,13 +562,11 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Microsoft OneDrive',
     icon: 'onedrive',
     slot: slot('microsoft'),
-    description: 'List, upload, download and delete files in OneDrive.',
+    description: 'List and upload files in OneDrive.',
     resources: options([['file', 'File']]),
     operations: [
       op('file', 'list', 'List files', [onedrive.folderId, ...page]),
       op('file', 'upload', 'Upload file', [onedrive.fileName, onedrive.folderId, drive.source, binaryProperty, content]),
-      op('file', 'download', 'Download file', [onedrive.fileId, binaryPropertyOut]),
-      op('file', 'delete', 'Delete file', [onedrive.fileId]),
     ],
   }),
   appEntry({
@@ -639,10 +588,9 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Slack',
     icon: 'slack',
     slot: slot('slack'),
-    description: 'Send, update and delete messages, react, upload files and look up channels and users in Slack.',
+    description: 'Send and update messages, upload files and look up channels and users in Slack.',
     resources: options([
       ['message', 'Message'],
-      ['reaction', 'Reaction'],
       ['file', 'File'],
       ['channel', 'Channel'],
       ['user', 'User'],
@@ -650,8 +598,6 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     operations: [
       op('message', 'send', 'Send message', [slack.channel, slack.text, slack.threadTs]),
       op('message', 'update', 'Update message', [slack.channel, slack.ts, slack.text]),
-      op('message', 'delete', 'Delete message', [slack.channel, slack.ts]),
-      op('reaction', 'add', 'Add reaction', [slack.channel, slack.ts, slack.emoji]),
       op('file', 'upload', 'Upload file', [slack.channel, slack.title, binaryProperty, fileName]),
       op('channel', 'list', 'List channels', page),
       op('user', 'get', 'Get user', [slack.user]),
@@ -677,13 +623,11 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Telegram',
     icon: 'telegram',
     slot: TELEGRAM,
-    description: 'Send messages, photos and documents as your Telegram bot, and read chats.',
-    resources: options([['message', 'Message'], ['chat', 'Chat']]),
+    description: 'Send messages and photos as your Telegram bot.',
+    resources: options([['message', 'Message']]),
     operations: [
       op('message', 'send', 'Send message', [telegram.chatId, telegram.text, ...telegramExtras]),
       op('message', 'sendPhoto', 'Send photo', telegramFile),
-      op('message', 'sendDocument', 'Send document', telegramFile),
-      op('chat', 'get', 'Get chat', [telegram.chatId]),
     ],
   }),
   appEntry({
@@ -691,16 +635,12 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Notion',
     icon: 'notion',
     slot: NOTION,
-    description: 'Query databases, and create, update and read pages in Notion.',
+    description: 'Query databases, and create and update pages in Notion.',
     resources: options([['database', 'Database'], ['page', 'Page']]),
     operations: [
       op('database', 'query', 'Query database', [notion.databaseId, notion.filter, ...page]),
-      op('database', 'get', 'Get database', [notion.databaseId]),
       op('page', 'create', 'Create page', [notion.databaseId, notion.title, notion.titleProperty, notion.properties, notion.icon]),
       op('page', 'update', 'Update page', [notion.pageId, notion.title, notion.titleProperty, notion.properties, notion.icon]),
-      op('page', 'get', 'Get page', [notion.pageId]),
-      op('page', 'append', 'Append text', [notion.blockId, notion.text]),
-      op('page', 'getContent', 'Get page content', [notion.blockId]),
     ],
   }),
   appEntry({
@@ -708,7 +648,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'GitHub',
     icon: 'github',
     slot: slot('github'),
-    description: 'Create, list and comment on issues, list pull requests, read and write files and publish releases on GitHub.',
+    description: 'Create, list and comment on issues, list pull requests, read files and publish releases on GitHub.',
     resources: options([
       ['issue', 'Issue'],
       ['pullRequest', 'Pull request'],
@@ -718,13 +658,9 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     operations: [
       op('issue', 'create', 'Create issue', [...repo, github.title, github.body, github.labels, github.assignees]),
       op('issue', 'list', 'List issues', [...repo, github.state, github.labels, ...page]),
-      op('issue', 'get', 'Get issue', [...repo, github.number]),
       op('issue', 'comment', 'Comment on issue', [...repo, github.number, github.body]),
       op('pullRequest', 'list', 'List pull requests', [...repo, github.state, ...page]),
-      op('pullRequest', 'get', 'Get pull request', [...repo, github.number]),
       op('file', 'get', 'Get file', [...repo, github.path, github.branch]),
-      op('file', 'create', 'Create or update file', [...repo, github.path, github.content, github.commitMessage, github.branch]),
-      op('file', 'delete', 'Delete file', [...repo, github.path, github.commitMessage, github.branch]),
       op('release', 'create', 'Create release', [...repo, github.tag, github.name, github.body, github.draft]),
     ],
   }),
@@ -733,7 +669,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'HubSpot',
     icon: 'hubspot',
     slot: slot('hubspot'),
-    description: 'Create, update, find and read contacts, deals and companies in HubSpot.',
+    description: 'Create, update and read contacts, and create deals and companies in HubSpot.',
     resources: options([
       ['contact', 'Contact'],
       ['deal', 'Deal'],
@@ -743,22 +679,8 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
       op('contact', 'upsert', 'Create or update contact', contactFields),
       op('contact', 'create', 'Create contact', contactFields),
       op('contact', 'get', 'Get contact', [hubspot.contactId, ...contactRead]),
-      op('contact', 'search', 'Search contacts', [
-        hubspot.query,
-        hubspot.filterProperty,
-        hubspot.operator,
-        hubspot.filterValue,
-        hubspot.sortBy,
-        hubspot.sortDesc,
-        hubspot.propertiesToGet,
-        ...page,
-      ]),
-      op('contact', 'delete', 'Delete contact', [hubspot.contactId]),
       op('deal', 'create', 'Create deal', dealFields),
-      op('deal', 'update', 'Update deal', [hubspot.dealId, ...dealFields]),
-      op('deal', 'get', 'Get deal', [hubspot.dealId, ...contactRead]),
       op('company', 'create', 'Create company', companyFields),
-      op('company', 'update', 'Update company', [hubspot.companyId, ...companyFields]),
     ],
   }),
   appEntry({
@@ -766,11 +688,10 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Airtable',
     icon: 'airtable',
     slot: slot('airtable'),
-    description: 'List, read, create, update, upsert and delete records in an Airtable base.',
+    description: 'List, create, update, upsert and delete records in an Airtable base.',
     resources: options([['record', 'Record']]),
     operations: [
       op('record', 'list', 'List records', [...baseTable, airtable.view, airtable.formula, ...page]),
-      op('record', 'get', 'Get record', [...baseTable, airtable.recordId]),
       op('record', 'create', 'Create record', [...baseTable, ...recordData]),
       op('record', 'update', 'Update record', [...baseTable, airtable.recordId, ...recordData]),
       op('record', 'upsert', 'Create or update record', [...baseTable, airtable.mergeOn, ...recordData]),
@@ -782,7 +703,7 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     name: 'Stripe',
     icon: 'stripe',
     slot: slot('stripe'),
-    description: 'Create and read customers, list and refund payments, and manage subscriptions and invoices in Stripe.',
+    description: 'Create and read customers, list payments and subscriptions, and create invoices in Stripe.',
     resources: options([
       ['customer', 'Customer'],
       ['payment', 'Payment'],
@@ -792,17 +713,9 @@ export const APP_ENTRIES: NodeCatalogEntry[] = [
     operations: [
       op('customer', 'create', 'Create customer', customerFields),
       op('customer', 'get', 'Get customer', [stripe.customerId]),
-      op('customer', 'update', 'Update customer', [stripe.customerId, ...customerFields]),
       op('payment', 'list', 'List payments', [stripe.customerOptional, ...page]),
-      op('payment', 'create', 'Create payment', [stripe.amount, stripe.currency, stripe.customerOptional, stripe.description, stripe.metadata]),
-      op('payment', 'get', 'Get payment', [stripe.paymentIntentId]),
-      op('payment', 'refund', 'Refund payment', [stripe.paymentIntentId, f('refundAmount', 'Amount to refund (smallest unit)', { type: 'integer' })]),
       op('subscription', 'list', 'List subscriptions', [stripe.customerId, ...page]),
-      op('subscription', 'create', 'Create subscription', [stripe.customer, stripe.price, stripe.metadata]),
-      op('subscription', 'cancel', 'Cancel subscription', [stripe.subscriptionId]),
       op('invoice', 'create', 'Create invoice', [stripe.customerId, stripe.description, stripe.metadata]),
-      op('invoice', 'get', 'Get invoice', [stripe.invoiceId]),
-      op('invoice', 'send', 'Send invoice', [stripe.invoiceId]),
     ],
   }),
   appEntry({

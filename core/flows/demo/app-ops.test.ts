@@ -1,4 +1,5 @@
-import { APP_OPERATIONS } from '../catalog';
+import { APP_OPERATIONS, NODE_TYPES } from '../catalog';
+import { defaultParams } from '../graph';
 import { failureOf, minutesBefore, T0, testOps } from '../../../test/support/flows-demo-world';
 import { APP_OP_KEYS, opKey } from './app-ops';
 import { aiAnswer } from './platform-ops';
@@ -25,6 +26,21 @@ describe('appOp', () => {
     for (const key of listed) {
       const o = op(key, { spreadsheetId: 'sheet1' });
       expect([key, appOp(o.type, o.params, { json: {} })]).not.toEqual([key, unknownKey(o.params)]);
+    }
+  });
+
+  // Read from the selectors themselves, so that an operation added to the catalog without a
+  // simulator fails here even when the list of operations was not updated with it.
+  it('answers every resource and operation that the app types offer in their selectors', () => {
+    for (const t of NODE_TYPES.filter((n) => n.group === 'app')) {
+      const options = t.parameters.properties.operation?.['x-ui']?.options ?? [];
+      const pairs = options.flatMap((o) => (o.show_if?.resource ?? []).map((resource) => ({ resource, operation: o.value })));
+      expect([t.id, pairs.length > 0]).toEqual([t.id, true]);
+      for (const pair of pairs) {
+        const params = defaultParams(t, pair);
+        const key = `${t.id}:${String(pair.resource)}.${String(pair.operation)}`;
+        expect([key, appOp(t.id, params, { json: {} })]).not.toEqual([key, unknownKey(params)]);
+      }
     }
   });
 
