@@ -100,6 +100,11 @@ const GLYPHS = {
   bookmark: ['M6 4h12v17l-6-4-6 4z'],
   // The menu button's glyph, a long line over a shorter one; `menu` is the three-line kind.
   'menu-glyph': ['M4 8.5H20', 'M4 15.5H14'],
+  rocket: ['M12 15l-3-3c1.5-4.5 4.5-8 10-9-1 5.5-4.5 8.5-9 10z', 'M9 12H5l2.5-3.5H11', 'M12 15v4l3.5-2.5V13', 'M6.5 15.5C5 16.5 4.5 19.5 4.5 19.5s3-.5 4-2'],
+  'rotate-ccw': ['M4 12a8 8 0 1 0 2.34-5.66', 'M4 4v4h4'],
+  pause: ['M8 5v14', 'M16 5v14'],
+  'pause-circle': [ring(12, 12, 8.5), 'M10 9v6', 'M14 9v6'],
+  clock: [ring(12, 12, 8.5), 'M12 7.5V12l3 2'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type IconName = keyof typeof GLYPHS;

@@ -1,0 +1,2 @@
+// The schedule screens' shared parts.
+export * from './schedule-texts';

@@ -1,0 +1,4 @@
+// The site screens' shared parts.
+export * from './site-texts';
+export { publishOverSafety, type PublishAttempt } from './publish';
+export { openAddress } from './open';
