@@ -183,4 +183,10 @@ describe('placeAfter', () => {
     expect(placeAfter(g, 'a', Number.NaN)).toEqual([340, 160]);
     expect(placeAfter(null as unknown as FlowGraph, 'a')).toEqual([0, 200]);
   });
+
+  it('holds an absurd slot in range instead of overflowing to an endless place', () => {
+    const at = placeAfter(base([]), 'a', 1.5e306);
+    expect(at.every(Number.isFinite)).toBe(true);
+    expect(placeAfter(base([]), 'a', -1.5e306).every(Number.isFinite)).toBe(true);
+  });
 });

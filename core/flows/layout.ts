@@ -167,7 +167,7 @@ export function placeAfter(graph: FlowGraph, id: string, slot?: number): Positio
   const nodes: unknown[] = isRecord(graph) && Array.isArray(graph.nodes) ? graph.nodes : [];
   const node = nodes.find((n) => isRecord(n) && n.id === id);
   if (!node) return [0, TOP];
-  const s = typeof slot === 'number' && Number.isFinite(slot) ? slot : 0;
+  const s = outIndex(slot);
   const x = coord(node, 0) + COL_W;
   let y = coord(node, 1) + s * SLOT_H;
 
