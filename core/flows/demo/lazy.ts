@@ -6,7 +6,7 @@ import { SERVICE_OPERATIONS } from './operations';
 
 type Operation = (typeof SERVICE_OPERATIONS)[number];
 
-export type FlowsDemoLazy = Pick<FlowsDemo, Operation>;
+export type FlowsDemoLazy = Pick<FlowsDemo, Operation | 'flStream'>;
 
 let slot: Promise<Omit<FlowsDemo, '__state'>> | null = null;
 
@@ -30,5 +30,24 @@ export function createFlowsDemoLazy(): FlowsDemoLazy {
   for (const name of SERVICE_OPERATIONS) {
     out[name] = (...args: unknown[]) => service().then((s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args));
   }
+  const flStream: FlowsDemo['flStream'] = (executionId, onEvent, onEnd) => {
+    let stopped = false;
+    let stop: (() => void) | null = null;
+    service().then(
+      (s) => {
+        if (!stopped) stop = s.flStream(executionId, onEvent, onEnd);
+      },
+      (failure: unknown) => {
+        // A stream whose service could not load ends with that failure, so the screen that
+        // opened it is not left waiting.
+        if (!stopped && typeof onEnd === 'function') onEnd(failure);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+  out.flStream = flStream;
   return out as FlowsDemoLazy;
 }

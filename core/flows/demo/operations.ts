@@ -4,4 +4,5 @@ export const SERVICE_OPERATIONS = [
   'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate', 'flVersions', 'flRestore',
   'flDelete', 'flCatalog', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
   'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
+  'flTest', 'flExecutions', 'flExecution', 'flRetry', 'flCancel', 'flApprove', 'flSignal',
 ] as const;

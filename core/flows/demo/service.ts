@@ -18,10 +18,18 @@ import { plain } from './sim-values';
 import { createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
 import { BACKUP_KEY, DEFAULT_SETTINGS, graphOf, loadInto, savedText, STORAGE_KEY, type DemoState, type DemoStorage, type FlowRecord } from './state';
 import { createWorld } from './world';
+import { appOps } from './app-ops';
+import type { CodeRunner } from './code-runner';
+import { httpOps } from './fake-http';
+import { platformOps } from './platform-ops';
+import { createRunOps, type RunOps } from './runs';
+import { triggerOps } from './trigger-samples';
 
 export type FlowsDemoOptions = {
   /** Pause in ms between two steps of a run. */
   pace?: number;
+  /** The runner of code steps; a worker runner with the bundled script when absent. */
+  code?: CodeRunner;
   /** The default answer delay in ms; 0 also drops every pre-wait. */
   latency?: number;
   /** Load from and save to web storage, where it exists. */
@@ -32,6 +40,8 @@ export type FlowsDemoOptions = {
   hooksBase?: string;
   /** The simulated provider sign-in page; the build setting when absent. */
   signInBase?: string;
+  /** The SUPPORT_EMAIL variable of runs; the build setting when absent. */
+  supportEmail?: string;
   now?: () => number;
   random?: () => number;
 };
@@ -41,10 +51,10 @@ type Ops = Pick<
   'flList' | 'flGet' | 'flCreate' | 'flUpdate' | 'flSaveDraft' | 'flPublish' | 'flActivate' | 'flVersions' | 'flRestore' | 'flDelete' | 'flCatalog' | 'flTemplates' | 'flUseTemplate'
 >;
 
-export type FlowsDemo = Ops & ConnectionOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
+export type FlowsDemo = Ops & ConnectionOps & RunOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
 
 // Every listed operation is one the service has.
-const LISTED: readonly (keyof (Ops & ConnectionOps))[] = SERVICE_OPERATIONS;
+const LISTED: readonly (keyof (Ops & ConnectionOps & RunOps))[] = SERVICE_OPERATIONS;
 void LISTED;
 
 let typesOnce: Record<string, NodeType> | null = null;
@@ -93,6 +103,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     execs: new Map(),
     connections: sampleConnections(world.now()),
     ownApps: new Map(),
+    lastOutputs: new Map(),
   };
 
   let damaged: string | null = null;
@@ -257,6 +268,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       const flow = need(flowId);
       state.flows.delete(flow.id);
       for (const [id, entry] of state.execs) if (entry.execution.flow_id === flow.id) state.execs.delete(id);
+      state.lastOutputs.delete(flow.id);
       save();
       return lag(undefined);
     },
@@ -277,5 +289,22 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
 
   const connections = createConnectionOps({ state, world, lag, pre, save, signInBase });
 
-  return { ...ops, ...connections, __state: { flows: state.flows, execs: state.execs } };
+  const pace = typeof opts.pace === 'number' && Number.isFinite(opts.pace) && opts.pace >= 0 ? opts.pace : 260;
+  const sims = { appOp: appOps(world).appOp, brevaneOp: platformOps(world).brevaneOp, triggerSample: triggerOps(world).triggerSample, fakeHttp: httpOps(world).fakeHttp };
+  const runs = createRunOps({
+    state,
+    world,
+    sims,
+    types,
+    latency,
+    pace,
+    code: typeof opts.code === 'function' ? opts.code : undefined,
+    hooksBase,
+    supportEmail: typeof opts.supportEmail === 'string' ? opts.supportEmail : appSettings.supportEmail,
+    instant: () => latency === 0,
+    lag,
+    need,
+  });
+
+  return { ...ops, ...connections, ...runs, __state: { flows: state.flows, execs: state.execs } };
 }
