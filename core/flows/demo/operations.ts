@@ -4,5 +4,6 @@ export const SERVICE_OPERATIONS = [
   'flList', 'flGet', 'flCreate', 'flUpdate', 'flSaveDraft', 'flPublish', 'flActivate', 'flVersions', 'flRestore',
   'flDelete', 'flCatalog', 'flTemplates', 'flUseTemplate', 'connProviders', 'connList', 'connOauthStart',
   'connOauthComplete', 'connOauthState', 'connSetOauthApp', 'connCreate', 'connTest', 'connDelete',
-  'flTest', 'flExecutions', 'flExecution', 'flRetry', 'flCancel', 'flApprove', 'flSignal',
+  'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flRetry', 'flCancel', 'flApprove', 'flSignal', 'flNodeOutput',
+  'flPreviewExpression',
 ] as const;

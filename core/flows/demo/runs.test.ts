@@ -345,6 +345,85 @@ describe('retrying a run', () => {
   });
 });
 
+describe('testing one step', () => {
+  it('answers the lack of input, then runs on given items and keeps the record for the next step', async () => {
+    const demo = service();
+    const next = step('u', 'core.set', { assignments: [{ name: 'u', value: 1 }] });
+    const id = await flowWith(demo, chain(manual, setOk, next));
+    const none = await settle(demo.flTestNode(id, 's'));
+    expect(none).toEqual({ output: [], ms: expect.any(Number), error: { message: '“S” has no input yet — run the steps before it first' } });
+    expect(demo.__state.execs.size).toBe(0);
+    const ran = await settle(demo.flTestNode(id, 's', [{ json: { n: 1 } }]));
+    expect(ran.output).toEqual([[expect.objectContaining({ json: { n: 1, ok: true } })]]);
+    expect(ran.error).toBeUndefined();
+    const after = await settle(demo.flTestNode(id, 'u'));
+    expect(after.output[0][0].json).toEqual({ n: 1, ok: true, u: 1 });
+    const e = await failure(demo.flTestNode(id, 'nope'));
+    expect([e.code, e.message]).toEqual(['NODE_NOT_FOUND', 'That step isn’t in the saved draft yet']);
+  });
+
+  it('says that an approval step waits instead of testing it', async () => {
+    const demo = service();
+    const id = await flowWith(demo, chain(manual, step('a', 'core.approval')));
+    const got = await settle(demo.flTestNode(id, 'a', [{ json: {} }]));
+    expect([got.output, got.error?.message]).toEqual([[], 'This step waits for a person or a time; test the whole flow to see it pause']);
+  });
+});
+
+describe('a step’s output page', () => {
+  async function ranWith(count: number) {
+    const demo = service();
+    const id = await flowWith(demo, chain(manual, setOk));
+    const items = Array.from({ length: count }, (_, n) => ({ json: { n } }));
+    const { execution_id } = await settle(demo.flTest(id, { trigger_items: items }));
+    await untilSettled(demo, execution_id);
+    return { demo, execution_id };
+  }
+
+  it.each([
+    [{ limit: 0 }, 1, 0, 1],
+    [{ limit: 1000 }, 500, 0, 500],
+    [{ offset: 598, limit: 5 }, 2, 598, null],
+    [{}, 100, 0, 100],
+  ])('with %p answers %p items from %p, next at %p', async (query, count, offset, next) => {
+    const { demo, execution_id } = await ranWith(600);
+    const page = await answerAfter(demo.flNodeOutput(execution_id, 's', query), 60);
+    expect(page).toMatchObject({ total: 600, offset, next_offset: next, run: 0, runs: 1, output: 0, outputs: 1 });
+    expect(page.items).toHaveLength(count);
+    expect(page.items[0].json).toMatchObject({ n: offset, ok: true });
+  });
+
+  it('answers an empty page for an output the step doesn’t have, and the two refusals', async () => {
+    const { demo, execution_id } = await ranWith(2);
+    expect(await settle(demo.flNodeOutput(execution_id, 's', { output: 3 }))).toMatchObject({ items: [], total: 0, output: 3, next_offset: null });
+    expect((await failure(demo.flNodeOutput(execution_id, 'nope'))).code).toBe('FLOW_OUTPUT_NOT_FOUND');
+    expect((await failure(demo.flNodeOutput('exe_none', 's'))).code).toBe('FLOW_EXECUTION_NOT_FOUND');
+  });
+});
+
+describe('previewing an expression', () => {
+  it('reads the step’s input from its parent’s pins, else its kept output', async () => {
+    const demo = service();
+    const last = step('u', 'core.set', {});
+    const id = await flowWith(demo, chain(manual, setOk, last));
+    const { execution_id } = await settle(demo.flTest(id, { trigger_items: [{ json: { n: 2 } }] }));
+    await untilSettled(demo, execution_id);
+    const preview = (expression: string) => settle(demo.flPreviewExpression({ flow_id: id, node_id: 'u', expression }));
+    expect(await preview('{{ $json.n + 1 }} {{ $vars.REGION }} {{ $flow.name }}')).toEqual({ value: '3 in F' });
+    expect(await preview('{{ $("T").item.json.n }}')).toEqual({ value: 2 });
+    const flow = demo.__state.flows.get(id);
+    if (flow) flow.draft.pinned = { s: [{ json: { n: 40 } }] };
+    expect(await preview('{{ $json.n }}')).toEqual({ value: 40 });
+  });
+
+  it('answers a flow that doesn’t exist with no input, and a broken expression with its error', async () => {
+    const demo = service();
+    expect(await settle(demo.flPreviewExpression({ flow_id: 'flw_none', node_id: 'x', expression: '{{ $input.all().length }}' }))).toEqual({ value: 0 });
+    const broken = await settle(demo.flPreviewExpression({ flow_id: 'flw_none', node_id: 'x', expression: '{{ 1 + }}' }));
+    expect(broken).toEqual({ error: expect.any(String) });
+  });
+});
+
 describe('sub-flows', () => {
   it('answer the callee’s last output, and stop a flow that calls itself after 10 levels', async () => {
     const demo = service();

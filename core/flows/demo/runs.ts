@@ -2,6 +2,9 @@
 // services, kept in memory, resumed by timers and decisions, and followed by open streams.
 import { LiveError } from '../../client/http';
 import { FlowRun, NodeFailure, type FlowRunOptions, type FlowServices } from '../flow-run';
+import { ExprError } from '../expr-error';
+import { toPlain } from '../expr-values';
+import { resolveTemplate } from '../expressions';
 import { clone } from '../graph';
 import type { FlowsLive, RunEndHandler, RunEventHandler } from '../live';
 import type { NodeType } from '../node-type';
@@ -13,7 +16,10 @@ import type { SampleOps } from './sample-ops';
 import type { DemoState, ExecutionEntry, FlowRecord } from './state';
 import type { DemoWorld } from './world';
 
-export type RunOps = Pick<FlowsLive, 'flTest' | 'flExecutions' | 'flExecution' | 'flStream' | 'flRetry' | 'flCancel' | 'flApprove' | 'flSignal'>;
+export type RunOps = Pick<
+  FlowsLive,
+  'flTest' | 'flTestNode' | 'flExecutions' | 'flExecution' | 'flStream' | 'flRetry' | 'flCancel' | 'flApprove' | 'flSignal' | 'flNodeOutput' | 'flPreviewExpression'
+>;
 
 export type RunContext = {
   state: DemoState;
@@ -46,7 +52,11 @@ const ERRORS = {
   EXECUTION_NOT_FOUND: [404, 'That run isn’t kept any more'],
   FLOW_EXECUTION_NOT_FOUND: [404, 'That run isn’t kept any more'],
   NOT_WAITING: [409, 'That step isn’t waiting any more'],
+  NODE_NOT_FOUND: [404, 'That step isn’t in the saved draft yet'],
+  FLOW_OUTPUT_NOT_FOUND: [404, 'This step has no data in this run'],
 } as const;
+
+const STEP_WAITS = 'This step waits for a person or a time; test the whole flow to see it pause';
 
 const fail = (code: keyof typeof ERRORS): LiveError => new LiveError(ERRORS[code][1], ERRORS[code][0], code);
 const gone = (): LiveError => new LiveError('That run isn’t kept any more', 404);
@@ -59,6 +69,7 @@ type StartOptions = Pick<FlowRunOptions, 'mode' | 'startNode' | 'untilNode' | 't
 const textOrUndefined = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 const itemsOrUndefined = (v: unknown): FlowItem[] | undefined => (Array.isArray(v) ? (clone(v) as FlowItem[]) : undefined);
 const ended = (exec: Execution): boolean => exec.ended_at !== null && exec.status !== 'waiting';
+const wholeOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback);
 
 export function createRunOps(ctx: RunContext): RunOps {
   const { state, world, sims, types } = ctx;
@@ -68,6 +79,8 @@ export function createRunOps(ctx: RunContext): RunOps {
     if (!codeRunner) codeRunner = createWorkerCodeRunner();
     return codeRunner(request);
   };
+
+  const varsOf = (): Record<string, unknown> => ({ REGION: 'in', SUPPORT_EMAIL: ctx.supportEmail });
 
   const delay = <T>(ms: number, work: () => T): Promise<T> | T => {
     if (ctx.instant()) return work();
@@ -156,7 +169,7 @@ export function createRunOps(ctx: RunContext): RunOps {
       services: servicesAt(0),
       pace: o.paceMs ?? ctx.pace,
       inlineWaitMs: INLINE_WAIT_MS,
-      vars: { REGION: 'in', SUPPORT_EMAIL: ctx.supportEmail },
+      vars: varsOf(),
       onEvent: (event) => {
         if (event.type === 'execution_end' && event.status === 'waiting') scheduleTimers(entry);
         for (const listener of [...listeners]) listener(event);
@@ -317,6 +330,107 @@ export function createRunOps(ctx: RunContext): RunOps {
       });
       go(next);
       return ctx.lag({ execution_id: next.execution.id }, 40);
+    },
+
+    flTestNode: async (flowId, nodeId, inputItems) => {
+      const flow = ctx.need(flowId);
+      const node = typeof nodeId === 'string' ? flow.draft.nodes.find((n) => n.id === nodeId) : undefined;
+      if (!node) throw fail('NODE_NOT_FOUND');
+      const prior: Record<string, NodeRun> = state.lastOutputs.get(flow.id) ?? {};
+      const graph: FlowGraph = { nodes: flow.draft.nodes, connections: flow.draft.connections };
+      const type = getOwn(types, node.type);
+      const trigger = isRecord(type) && type.trigger === true;
+      const given = Array.isArray(inputItems) && inputItems.length > 0 && !trigger ? (clone(inputItems) as FlowItem[]) : undefined;
+      const entry = startRun(flow, {
+        graph,
+        mode: 'test_node',
+        startNode: node.id,
+        untilNode: node.id,
+        prior,
+        usePinned: false,
+        paceMs: 0,
+        startInputs: given ? [given] : undefined,
+      });
+      state.execs.delete(entry.execution.id);
+      const began = Date.now();
+      const exec = await entry.run.start();
+      const found = getOwn(exec.nodes, node.id);
+      const record = isRecord(found) ? (found as NodeRun) : undefined;
+      if (record) {
+        const kept = { ...prior };
+        setOwn(kept, node.id, clone(record));
+        state.lastOutputs.set(flow.id, kept);
+      }
+      if (exec.waiting.some((w) => w.node_id === node.id)) return { output: [], ms: Date.now() - began, error: { message: STEP_WAITS } };
+      if (!record) return { output: [], ms: Date.now() - began, ...(exec.error ? { error: { message: exec.error.message } } : {}) };
+      return { output: clone(record.output), ms: record.ms, ...(record.error ? { error: clone(record.error) } : {}) };
+    },
+
+    flNodeOutput: async (executionId, nodeId, page) => {
+      const entry = kept(executionId);
+      if (!entry) throw fail('FLOW_EXECUTION_NOT_FOUND');
+      const record = typeof nodeId === 'string' ? getOwn(entry.execution.nodes, nodeId) : undefined;
+      if (!isRecord(record)) throw fail('FLOW_OUTPUT_NOT_FOUND');
+      const q: Record<string, unknown> = isRecord(page) ? page : {};
+      const output = wholeOr(q.output, 0);
+      const lists = Array.isArray(record.output) ? record.output : [];
+      const list = output >= 0 && Array.isArray(lists[output]) ? lists[output] : [];
+      const offset = Math.max(0, wholeOr(q.offset, 0));
+      const limit = Math.min(500, Math.max(1, wholeOr(q.limit, 100)));
+      const items = clone(list.slice(offset, offset + limit));
+      const next = offset + items.length;
+      return ctx.lag(
+        {
+          items,
+          total: list.length,
+          offset,
+          limit,
+          next_offset: next < list.length ? next : null,
+          run: 0,
+          runs: typeof record.runs === 'number' ? record.runs : 1,
+          output,
+          outputs: lists.length,
+        },
+        60,
+      );
+    },
+
+    flPreviewExpression: async (request) => {
+      const r: Record<string, unknown> = isRecord(request) ? request : {};
+      const flowId = typeof r.flow_id === 'string' ? r.flow_id : '';
+      const flow = state.flows.get(flowId);
+      const kept: Record<string, NodeRun> = state.lastOutputs.get(flowId) ?? {};
+      const draft: FlowGraph = flow ? flow.draft : { nodes: [], connections: [] };
+      const pinned = isRecord(draft.pinned) ? draft.pinned : {};
+      const itemsOf = (id: string, output: number): FlowItem[] | undefined => {
+        const pin = getOwn(pinned, id);
+        if (Array.isArray(pin)) return pin;
+        const record = getOwn(kept, id);
+        const list = isRecord(record) && Array.isArray(record.output) ? record.output[output] : undefined;
+        return Array.isArray(list) ? list : undefined;
+      };
+      const wire = draft.connections.find((c) => c.to === r.node_id);
+      const input = clone((wire ? itemsOf(wire.from, wire.out) : undefined) ?? []);
+      const names = new Map<string, string>();
+      for (const n of draft.nodes) if (typeof n.name === 'string') names.set(n.name, n.id);
+      try {
+        const value = resolveTemplate(typeof r.expression === 'string' ? r.expression : '', {
+          item: input[0],
+          itemIndex: 0,
+          input,
+          nodeItems: (name, output = 0) => {
+            const id = names.get(name);
+            return id === undefined ? undefined : itemsOf(id, output);
+          },
+          nodeNames: [...names.keys()],
+          execution: { id: 'preview', mode: 'manual' },
+          flow: { id: flowId, name: flow ? flow.name : '', active: flow ? flow.active : false },
+          vars: varsOf(),
+        });
+        return { value: toPlain(value) };
+      } catch (e) {
+        return { error: e instanceof ExprError ? e.message : String(e) };
+      }
     },
 
     flCancel: async (executionId) => {
