@@ -24,7 +24,7 @@ const manual = step('t', 'trigger.manual');
 const setOk = step('s', 'core.set', { assignments: [{ name: 'ok', value: true }] });
 
 function service(options: FlowsDemoOptions = {}) {
-  return createFlowsDemo({ latency: 0, pace: 0, hooksBase: HOOKS, ...options });
+  return createFlowsDemo({ latency: 0, pace: 0, seed: false, hooksBase: HOOKS, ...options });
 }
 
 async function flowWith(demo: ReturnType<typeof service>, graph: FlowGraph): Promise<string> {
@@ -441,5 +441,56 @@ describe('sub-flows', () => {
     const missing = await flowWith(demo, chain(manual, step('call', 'core.subflow', { flow_id: 'flw_none' })));
     const lost = await untilSettled(demo, (await settle(demo.flTest(missing))).execution_id);
     expect(lost.error?.message).toBe('That flow doesn’t exist');
+  });
+});
+
+describe('the sample flows', () => {
+  const T0 = Date.parse('2026-12-01T10:00:00.000Z');
+
+  it('are made once at the first listing, with back-dated runs and one run waiting for approval', async () => {
+    jest.setSystemTime(T0);
+    const demo = createFlowsDemo({ latency: 120, pace: 0, hooksBase: HOOKS });
+    const list = await settle(demo.flList());
+    expect(list.map((f) => f.id).sort()).toEqual(['flw_seed_1', 'flw_seed_2', 'flw_seed_3', 'flw_seed_4', 'flw_seed_5']);
+    const flows = demo.__state.flows;
+    expect([...flows.values()].map((f) => [f.name, f.active, f.published_version])).toEqual([
+      ['Big orders to Slack', true, 1],
+      ['Daily orders report', true, 1],
+      ['Support email triage', true, 1],
+      ['Refund approval', false, 1],
+      ['Contract summaries', false, null],
+    ]);
+    expect(flows.get('flw_seed_1')?.versions).toEqual([expect.objectContaining({ version: 1, note: 'First version', published_at: new Date(T0 - 8 * 86_400_000).toISOString() })]);
+    await settle(demo.flGet('flw_seed_1'));
+    expect(flows.size).toBe(5);
+    const big = await settle(demo.flExecutions('flw_seed_1'));
+    expect(big.executions.map((r) => r.started_at)).toEqual([6, 103, 200, 297, 394, 491].map((m) => new Date(T0 - m * 60_000).toISOString()));
+    // The 2nd and 6th runs carry the sheet the Sheets simulator refuses.
+    const sheets: unknown[] = [];
+    for (const r of big.executions) sheets.push((await settle(demo.flExecution(r.id))).graph.nodes.find((n) => n.type === 'google.sheets')?.parameters.spreadsheetId);
+    expect(sheets).toEqual(['Orders log', 'bad', 'Orders log', 'Orders log', 'Orders log', 'bad']);
+    expect(flows.get('flw_seed_1')?.published?.nodes.find((n) => n.type === 'google.sheets')?.parameters.spreadsheetId).toBe('Orders log');
+    expect(big.executions[0]).toMatchObject({ ms: 1800, ended_at: new Date(T0 - 6 * 60_000 + 1800).toISOString(), mode: 'webhook' });
+    const [refund] = (await settle(demo.flExecutions('flw_seed_4'))).executions;
+    const parked = await settle(demo.flExecution(refund.id));
+    expect([parked.status, parked.ended_at, parked.waiting.map((w) => w.kind)]).toEqual(['waiting', null, ['approval']]);
+    // Seeding over, services are slow again: an HTTP step takes its 260 ms or more.
+    const approvedAt = Date.now();
+    await settle(demo.flApprove(refund.id, parked.waiting[0].node_id, 'approve'));
+    const done = await untilSettled(demo, refund.id);
+    expect(done.status).toBe('success');
+    expect(Date.parse(done.ended_at ?? '')).toBeGreaterThanOrEqual(approvedAt + 260);
+  });
+
+  it('leave a stored flow of the same id as it is, without runs, and stay away with seed false', async () => {
+    const stored = { id: 'flw_seed_2', name: 'Mine', draft: { nodes: [], connections: [] } };
+    const storage = { getItem: () => JSON.stringify({ flows: [stored] }), setItem: () => undefined };
+    const demo = createFlowsDemo({ latency: 0, persist: true, storage, hooksBase: HOOKS });
+    await settle(demo.flList());
+    expect(demo.__state.flows.get('flw_seed_2')?.name).toBe('Mine');
+    expect((await settle(demo.flExecutions('flw_seed_2'))).executions).toEqual([]);
+    expect(demo.__state.flows.size).toBe(5);
+    const none = createFlowsDemo({ latency: 0, seed: false });
+    expect(await settle(none.flList())).toEqual([]);
   });
 });

@@ -71,7 +71,9 @@ const itemsOrUndefined = (v: unknown): FlowItem[] | undefined => (Array.isArray(
 const ended = (exec: Execution): boolean => exec.ended_at !== null && exec.status !== 'waiting';
 const wholeOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : fallback);
 
-export function createRunOps(ctx: RunContext): RunOps {
+export type RunStarter = (flow: FlowRecord, o: StartOptions) => ExecutionEntry;
+
+export function createRunOps(ctx: RunContext): { ops: RunOps; startRun: RunStarter } {
   const { state, world, sims, types } = ctx;
   let codeRunner: CodeRunner | null = ctx.code ?? null;
   const code: CodeRunner = (request) => {
@@ -228,7 +230,7 @@ export function createRunOps(ctx: RunContext): RunOps {
     return ctx.lag(answer, 40);
   };
 
-  return {
+  const ops: RunOps = {
     flTest: async (flowId, options) => {
       const flow = ctx.need(flowId);
       const opts: Record<string, unknown> = isRecord(options) ? options : {};
@@ -463,4 +465,5 @@ export function createRunOps(ctx: RunContext): RunOps {
       return ctx.lag({ delivered: true }, 60);
     },
   };
+  return { ops, startRun };
 }

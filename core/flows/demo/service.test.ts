@@ -25,7 +25,7 @@ function memoryStorage(initial: Record<string, string> = {}): DemoStorage & { da
 
 let clock = T0;
 function service(options: FlowsDemoOptions = {}) {
-  return createFlowsDemo({ latency: 0, hooksBase: HOOKS, now: () => clock, random: Math.random, ...options });
+  return createFlowsDemo({ latency: 0, seed: false, hooksBase: HOOKS, now: () => clock, random: Math.random, ...options });
 }
 
 const failure = (promise: Promise<unknown>) => settledFailure(promise, LiveError);

@@ -22,7 +22,8 @@ import { appOps } from './app-ops';
 import type { CodeRunner } from './code-runner';
 import { httpOps } from './fake-http';
 import { platformOps } from './platform-ops';
-import { createRunOps, type RunOps } from './runs';
+import { createRunOps, type RunOps, type RunStarter } from './runs';
+import { seedFlows } from './seed';
 import { triggerOps } from './trigger-samples';
 
 export type FlowsDemoOptions = {
@@ -32,6 +33,8 @@ export type FlowsDemoOptions = {
   code?: CodeRunner;
   /** The default answer delay in ms; 0 also drops every pre-wait. */
   latency?: number;
+  /** False: no sample flows are made. */
+  seed?: boolean;
   /** Load from and save to web storage, where it exists. */
   persist?: boolean;
   /** The web storage to use; the platform's when absent. */
@@ -152,7 +155,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
   };
 
   const newFlow = (name: string, draft: FlowGraph, extra: Partial<FlowRecord>): FlowRecord => {
-    const id = newId();
+    const id = extra.id ?? newId();
     const at = now();
     const flow: FlowRecord = {
       id,
@@ -170,13 +173,33 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       created_by: 'you',
       urls: baseUrls(id),
     };
-    for (const k of Object.keys(extra) as (keyof FlowRecord)[]) if (extra[k] !== undefined) setOwn(flow, k, extra[k]);
+    for (const k of Object.keys(extra) as (keyof FlowRecord)[]) if (k !== 'id' && extra[k] !== undefined) setOwn(flow, k, extra[k]);
     state.flows.set(flow.id, flow);
     return flow;
   };
 
+  let seeding = false;
+  let seeded: Promise<void> | null = null;
+  // Set below, once the runs exist; seeding never starts before the first operation.
+  let startRun: RunStarter | null = null;
+  const seed = (): Promise<void> => {
+    if (opts.seed === false || !startRun) return Promise.resolve();
+    const starter = startRun;
+    seeded ??= seedFlows({
+      flows: state.flows,
+      connFor,
+      newFlow,
+      startRun: starter,
+      iso: (ms) => world.iso(ms),
+      now: world.now(),
+      setInstant: (on) => void (seeding = on),
+    }).catch(() => undefined);
+    return seeded;
+  };
+
   const ops: Ops = {
     flList: async () => {
+      await seed();
       const runs = [...state.execs.values()].map((e) => e.execution);
       const list = [...state.flows.values()]
         .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0))
@@ -184,7 +207,10 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       return lag(list);
     },
 
-    flGet: async (flowId) => lag(doc(need(flowId)), 60),
+    flGet: async (flowId) => {
+      await seed();
+      return lag(doc(need(flowId)), 60);
+    },
 
     flCreate: async (input) => {
       const given = isRecord(input) ? input : {};
@@ -301,10 +327,18 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     code: typeof opts.code === 'function' ? opts.code : undefined,
     hooksBase,
     supportEmail: typeof opts.supportEmail === 'string' ? opts.supportEmail : appSettings.supportEmail,
-    instant: () => latency === 0,
+    instant: () => latency === 0 || seeding,
     lag,
     need,
   });
+  startRun = runs.startRun;
+  const runOps: RunOps = {
+    ...runs.ops,
+    flExecutions: async (flowId, filters) => {
+      await seed();
+      return runs.ops.flExecutions(flowId, filters);
+    },
+  };
 
-  return { ...ops, ...connections, ...runs, __state: { flows: state.flows, execs: state.execs } };
+  return { ...ops, ...connections, ...runOps, __state: { flows: state.flows, execs: state.execs } };
 }
