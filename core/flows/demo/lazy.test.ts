@@ -77,6 +77,8 @@ it('forwards exactly the operations the service has', () =>
     const { __state, ...ops } = createFlowsDemo({ latency: 0 });
     expect(__state.flows.size).toBe(0);
     expect(Object.keys(lazy.createFlowsDemoLazy()).sort()).toEqual(Object.keys(ops).sort());
+    expect(lazy.flowMethodNames).toHaveLength(32);
+    expect(lazy.flowMethodNames).not.toContain('flStream');
   }));
 
 describe('the stream', () => {

@@ -2,9 +2,11 @@
 // it the node catalog) at its first call, so none of it costs anything at start-up. One service
 // serves the whole app process.
 import type { FlowsDemo } from './service';
-import { SERVICE_OPERATIONS } from './operations';
+import { flowMethodNames } from './operations';
 
-type Operation = (typeof SERVICE_OPERATIONS)[number];
+type Operation = (typeof flowMethodNames)[number];
+
+export { flowMethodNames };
 
 export type FlowsDemoLazy = Pick<FlowsDemo, Operation | 'flStream'>;
 
@@ -27,7 +29,7 @@ function service(): Promise<Omit<FlowsDemo, '__state'>> {
 
 export function createFlowsDemoLazy(): FlowsDemoLazy {
   const out: Record<string, unknown> = {};
-  for (const name of SERVICE_OPERATIONS) {
+  for (const name of flowMethodNames) {
     out[name] = (...args: unknown[]) => service().then((s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args));
   }
   const flStream: FlowsDemo['flStream'] = (executionId, onEvent, onEnd) => {

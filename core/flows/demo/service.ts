@@ -13,7 +13,7 @@ import { templateGraph, templateList } from '../templates';
 import { validateGraph } from '../validation';
 import { docOf, outputsMap, summaryOf } from './documents';
 import { stripPinned } from './legacy-ids';
-import { SERVICE_OPERATIONS } from './operations';
+import { flowMethodNames } from './operations';
 import { plain } from './sim-values';
 import { createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
 import { BACKUP_KEY, DEFAULT_SETTINGS, graphOf, loadInto, savedText, STORAGE_KEY, type DemoState, type DemoStorage, type FlowRecord } from './state';
@@ -57,7 +57,7 @@ type Ops = Pick<
 export type FlowsDemo = Ops & ConnectionOps & RunOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
 
 // Every listed operation is one the service has.
-const LISTED: readonly (keyof (Ops & ConnectionOps & RunOps))[] = SERVICE_OPERATIONS;
+const LISTED: readonly (keyof (Ops & ConnectionOps & RunOps))[] = flowMethodNames;
 void LISTED;
 
 let typesOnce: Record<string, NodeType> | null = null;
