@@ -424,6 +424,28 @@ describe('previewing an expression', () => {
   });
 });
 
+describe('the services of a run', () => {
+  it('runs code steps on the given runner with the flow’s variables at hand', async () => {
+    const seen: unknown[] = [];
+    const demo = service({ code: (request) => (seen.push(request), Promise.resolve([{ done: request.items.length }])), supportEmail: 'help@x.test' });
+    const id = await flowWith(demo, chain(manual, step('c', 'core.code', { code: 'return 1', language: 'javascript' }), step('v', 'core.set', { assignments: [{ name: 'mail', value: '{{ $vars.SUPPORT_EMAIL }}' }] })));
+    const done = await untilSettled(demo, (await settle(demo.flTest(id))).execution_id);
+    expect(seen).toEqual([expect.objectContaining({ code: 'return 1', language: 'javascript', mode: 'all' })]);
+    expect(done.nodes.v.output[0][0].json).toEqual({ done: 1, mail: 'help@x.test' });
+  });
+
+  it.each([
+    [120, 160],
+    [0, 0],
+  ])('at latency %p makes a platform step take %p ms', async (latency, ms) => {
+    const demo = service({ latency });
+    const id = await flowWith(demo, chain(step('t', 'trigger.manual'), step('b', 'brevane.sql', { query: 'select 1' })));
+    const { execution_id } = await settle(demo.flTest(id));
+    const done = await untilSettled(demo, execution_id);
+    expect(done.nodes.b.ms).toBe(ms);
+  });
+});
+
 describe('sub-flows', () => {
   it('answer the callee’s last output, and stop a flow that calls itself after 10 levels', async () => {
     const demo = service();
