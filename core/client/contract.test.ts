@@ -6,10 +6,7 @@ import { AI_MEMBERS, BUILD_MEMBERS, CORE_MEMBERS, DATA_MEMBERS, FLOWS_MEMBERS, M
 import { createMockClient } from './mock-client';
 
 // The members that the groups still to come will add; each list may only shrink.
-const DEMO_NOT_YET_OFFERED = [
-  'flTest', 'flTestNode', 'flExecutions', 'flExecution', 'flStream', 'flRetry', 'flCancel', 'flApprove',
-  'flSignal', 'flNodeOutput', 'flPreviewExpression',
-];
+const DEMO_NOT_YET_OFFERED: string[] = [];
 const LIVE_NOT_YET_OFFERED: string[] = [];
 
 const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);

@@ -43,4 +43,6 @@ export const settings = {
   filesBase: trimSlashes(setting(process.env.EXPO_PUBLIC_FILES_BASE, 'https://files.brevane.app/signed')),
   /** The simulated provider sign-in page of the demo connections. */
   signInBase: trimSlashes(setting(process.env.EXPO_PUBLIC_SIGN_IN_BASE, 'https://signin.brevane.app')),
+  /** The support address that demo flow runs read as the SUPPORT_EMAIL variable. */
+  supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@varnambooks.example'),
 } as const;

@@ -6,6 +6,7 @@ import { useTestPlatform } from '../../../test/support/platform';
 let mockServiceLoads = 0;
 let mockServicesMade = 0;
 let mockCatalogLoads = 0;
+let mockBreak = false;
 jest.mock('./service', () => {
   mockServiceLoads += 1;
   const actual = jest.requireActual<typeof import('./service')>('./service');
@@ -13,6 +14,7 @@ jest.mock('./service', () => {
     ...actual,
     createFlowsDemo: (...args: Parameters<typeof actual.createFlowsDemo>) => {
       mockServicesMade += 1;
+      if (mockBreak) throw new Error('no service');
       return actual.createFlowsDemo(...args);
     },
   };
@@ -26,6 +28,7 @@ beforeEach(() => {
   mockServiceLoads = 0;
   mockServicesMade = 0;
   mockCatalogLoads = 0;
+  mockBreak = false;
   useTestPlatform();
 });
 
@@ -74,4 +77,43 @@ it('forwards exactly the operations the service has', () =>
     const { __state, ...ops } = createFlowsDemo({ latency: 0 });
     expect(__state.flows.size).toBe(0);
     expect(Object.keys(lazy.createFlowsDemoLazy()).sort()).toEqual(Object.keys(ops).sort());
+    expect(lazy.flowMethodNames).toHaveLength(32);
+    expect(lazy.flowMethodNames).not.toContain('flStream');
   }));
+
+describe('the stream', () => {
+  const open = (lazy: typeof import('./lazy'), id: string) => {
+    const ends: unknown[] = [];
+    const stop = lazy.createFlowsDemoLazy().flStream(id, () => undefined, (f) => ends.push(f));
+    return { ends, stop };
+  };
+
+  it('returns its stop at once and ends with the service’s own answer', () =>
+    isolated(async (lazy) => {
+      jest.useFakeTimers();
+      try {
+        const s = open(lazy, 'exe_none');
+        expect(typeof s.stop).toBe('function');
+        await jest.advanceTimersByTimeAsync(10);
+        expect(s.ends).toEqual([expect.objectContaining({ status: 404, message: 'That run isn’t kept any more' })]);
+      } finally {
+        jest.useRealTimers();
+      }
+    }));
+
+  it('ends once with the load failure, unless stopped first', () =>
+    isolated(async (lazy) => {
+      mockBreak = true;
+      jest.useFakeTimers();
+      try {
+        const a = open(lazy, 'exe_1');
+        const b = open(lazy, 'exe_2');
+        b.stop();
+        await jest.advanceTimersByTimeAsync(10);
+        expect(a.ends).toEqual([expect.objectContaining({ message: 'no service' })]);
+        expect(b.ends).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    }));
+});

@@ -2,11 +2,13 @@
 // it the node catalog) at its first call, so none of it costs anything at start-up. One service
 // serves the whole app process.
 import type { FlowsDemo } from './service';
-import { SERVICE_OPERATIONS } from './operations';
+import { flowMethodNames } from './operations';
 
-type Operation = (typeof SERVICE_OPERATIONS)[number];
+type Operation = (typeof flowMethodNames)[number];
 
-export type FlowsDemoLazy = Pick<FlowsDemo, Operation>;
+export { flowMethodNames };
+
+export type FlowsDemoLazy = Pick<FlowsDemo, Operation | 'flStream'>;
 
 let slot: Promise<Omit<FlowsDemo, '__state'>> | null = null;
 
@@ -27,8 +29,27 @@ function service(): Promise<Omit<FlowsDemo, '__state'>> {
 
 export function createFlowsDemoLazy(): FlowsDemoLazy {
   const out: Record<string, unknown> = {};
-  for (const name of SERVICE_OPERATIONS) {
+  for (const name of flowMethodNames) {
     out[name] = (...args: unknown[]) => service().then((s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args));
   }
+  const flStream: FlowsDemo['flStream'] = (executionId, onEvent, onEnd) => {
+    let stopped = false;
+    let stop: (() => void) | null = null;
+    service().then(
+      (s) => {
+        if (!stopped) stop = s.flStream(executionId, onEvent, onEnd);
+      },
+      (failure: unknown) => {
+        // A stream whose service could not load ends with that failure, so the screen that
+        // opened it is not left waiting.
+        if (!stopped && typeof onEnd === 'function') onEnd(failure);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+  out.flStream = flStream;
   return out as FlowsDemoLazy;
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { LiveError } from '../../client/http';
-import { SERVICE_OPERATIONS } from './operations';
+import { flowMethodNames } from './operations';
 import { createFlowsDemo } from './service';
 import { STORAGE_KEY, type DemoStorage } from './state';
 
@@ -100,7 +100,7 @@ describe('bad input', () => {
 
   it('answers or fails with a LiveError whatever an operation is given, and keeps what is stored', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...SERVICE_OPERATIONS), args, async (name, given) => {
+      fc.asyncProperty(fc.constantFrom(...flowMethodNames), args, async (name, given) => {
         const storage = storageWith();
         const demo = createFlowsDemo({ latency: 0, persist: true, storage, now: () => T0 });
         const kept = await drain(demo.flCreate({ name: 'kept' }));

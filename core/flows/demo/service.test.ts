@@ -25,7 +25,7 @@ function memoryStorage(initial: Record<string, string> = {}): DemoStorage & { da
 
 let clock = T0;
 function service(options: FlowsDemoOptions = {}) {
-  return createFlowsDemo({ latency: 0, hooksBase: HOOKS, now: () => clock, random: Math.random, ...options });
+  return createFlowsDemo({ latency: 0, seed: false, hooksBase: HOOKS, now: () => clock, random: Math.random, ...options });
 }
 
 const failure = (promise: Promise<unknown>) => settledFailure(promise, LiveError);
@@ -201,7 +201,7 @@ describe('drafts, publishing and switching on', () => {
   it('deletes a flow with its kept runs', async () => {
     const demo = service();
     const { id } = await settle(demo.flCreate({}));
-    demo.__state.execs.set('exe_1', { execution: { id: 'exe_1', flow_id: id } as never });
+    demo.__state.execs.set('exe_1', { execution: { id: 'exe_1', flow_id: id } } as never);
     await settle(demo.flDelete(id));
     expect(demo.__state.flows.has(id)).toBe(false);
     expect(demo.__state.execs.size).toBe(0);
@@ -239,7 +239,7 @@ describe('addresses, summaries and delays', () => {
     const demo = service();
     const { id } = await settle(demo.flCreate({ name: 'A', graph: graph(step('m', 'trigger.manual'), step('s', 'core.noop'), step('t', 'core.noop')) }));
     const run = (n: number, status: string, minutesAgo: number) =>
-      demo.__state.execs.set(`exe_${n}`, { execution: { id: `exe_${n}`, flow_id: id, status, started_at: new Date(clock - minutesAgo * 60_000).toISOString() } as never });
+      demo.__state.execs.set(`exe_${n}`, { execution: { id: `exe_${n}`, flow_id: id, status, started_at: new Date(clock - minutesAgo * 60_000).toISOString() } } as never);
     run(1, 'success', 5);
     run(2, 'error', 60 * 24 * 2);
     run(3, 'success', 60 * 24 * 8);

@@ -13,17 +13,28 @@ import { templateGraph, templateList } from '../templates';
 import { validateGraph } from '../validation';
 import { docOf, outputsMap, summaryOf } from './documents';
 import { stripPinned } from './legacy-ids';
-import { SERVICE_OPERATIONS } from './operations';
+import { flowMethodNames } from './operations';
 import { plain } from './sim-values';
 import { createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
 import { BACKUP_KEY, DEFAULT_SETTINGS, graphOf, loadInto, savedText, STORAGE_KEY, type DemoState, type DemoStorage, type FlowRecord } from './state';
 import { createWorld } from './world';
+import { appOps } from './app-ops';
+import type { CodeRunner } from './code-runner';
+import { httpOps } from './fake-http';
+import { platformOps } from './platform-ops';
+import { createRunOps, type RunOps, type RunStarter } from './runs';
+import { seedFlows } from './seed';
+import { triggerOps } from './trigger-samples';
 
 export type FlowsDemoOptions = {
   /** Pause in ms between two steps of a run. */
   pace?: number;
+  /** The runner of code steps; a worker runner with the bundled script when absent. */
+  code?: CodeRunner;
   /** The default answer delay in ms; 0 also drops every pre-wait. */
   latency?: number;
+  /** False: no sample flows are made. */
+  seed?: boolean;
   /** Load from and save to web storage, where it exists. */
   persist?: boolean;
   /** The web storage to use; the platform's when absent. */
@@ -32,6 +43,8 @@ export type FlowsDemoOptions = {
   hooksBase?: string;
   /** The simulated provider sign-in page; the build setting when absent. */
   signInBase?: string;
+  /** The SUPPORT_EMAIL variable of runs; the build setting when absent. */
+  supportEmail?: string;
   now?: () => number;
   random?: () => number;
 };
@@ -41,10 +54,10 @@ type Ops = Pick<
   'flList' | 'flGet' | 'flCreate' | 'flUpdate' | 'flSaveDraft' | 'flPublish' | 'flActivate' | 'flVersions' | 'flRestore' | 'flDelete' | 'flCatalog' | 'flTemplates' | 'flUseTemplate'
 >;
 
-export type FlowsDemo = Ops & ConnectionOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
+export type FlowsDemo = Ops & ConnectionOps & RunOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
 
 // Every listed operation is one the service has.
-const LISTED: readonly (keyof (Ops & ConnectionOps))[] = SERVICE_OPERATIONS;
+const LISTED: readonly (keyof (Ops & ConnectionOps & RunOps))[] = flowMethodNames;
 void LISTED;
 
 let typesOnce: Record<string, NodeType> | null = null;
@@ -93,6 +106,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     execs: new Map(),
     connections: sampleConnections(world.now()),
     ownApps: new Map(),
+    lastOutputs: new Map(),
   };
 
   let damaged: string | null = null;
@@ -141,7 +155,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
   };
 
   const newFlow = (name: string, draft: FlowGraph, extra: Partial<FlowRecord>): FlowRecord => {
-    const id = newId();
+    const id = extra.id ?? newId();
     const at = now();
     const flow: FlowRecord = {
       id,
@@ -159,13 +173,33 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       created_by: 'you',
       urls: baseUrls(id),
     };
-    for (const k of Object.keys(extra) as (keyof FlowRecord)[]) if (extra[k] !== undefined) setOwn(flow, k, extra[k]);
+    for (const k of Object.keys(extra) as (keyof FlowRecord)[]) if (k !== 'id' && extra[k] !== undefined) setOwn(flow, k, extra[k]);
     state.flows.set(flow.id, flow);
     return flow;
   };
 
+  let seeding = false;
+  let seeded: Promise<void> | null = null;
+  // Set below, once the runs exist; seeding never starts before the first operation.
+  let startRun: RunStarter | null = null;
+  const seed = (): Promise<void> => {
+    if (opts.seed === false || !startRun) return Promise.resolve();
+    const starter = startRun;
+    seeded ??= seedFlows({
+      flows: state.flows,
+      connFor,
+      newFlow,
+      startRun: starter,
+      iso: (ms) => world.iso(ms),
+      now: world.now(),
+      setInstant: (on) => void (seeding = on),
+    }).catch(() => undefined);
+    return seeded;
+  };
+
   const ops: Ops = {
     flList: async () => {
+      await seed();
       const runs = [...state.execs.values()].map((e) => e.execution);
       const list = [...state.flows.values()]
         .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0))
@@ -173,7 +207,10 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       return lag(list);
     },
 
-    flGet: async (flowId) => lag(doc(need(flowId)), 60),
+    flGet: async (flowId) => {
+      await seed();
+      return lag(doc(need(flowId)), 60);
+    },
 
     flCreate: async (input) => {
       const given = isRecord(input) ? input : {};
@@ -257,6 +294,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       const flow = need(flowId);
       state.flows.delete(flow.id);
       for (const [id, entry] of state.execs) if (entry.execution.flow_id === flow.id) state.execs.delete(id);
+      state.lastOutputs.delete(flow.id);
       save();
       return lag(undefined);
     },
@@ -277,5 +315,30 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
 
   const connections = createConnectionOps({ state, world, lag, pre, save, signInBase });
 
-  return { ...ops, ...connections, __state: { flows: state.flows, execs: state.execs } };
+  const pace = typeof opts.pace === 'number' && Number.isFinite(opts.pace) && opts.pace >= 0 ? opts.pace : 260;
+  const sims = { appOp: appOps(world).appOp, brevaneOp: platformOps(world).brevaneOp, triggerSample: triggerOps(world).triggerSample, fakeHttp: httpOps(world).fakeHttp };
+  const runs = createRunOps({
+    state,
+    world,
+    sims,
+    types,
+    latency,
+    pace,
+    code: typeof opts.code === 'function' ? opts.code : undefined,
+    hooksBase,
+    supportEmail: typeof opts.supportEmail === 'string' ? opts.supportEmail : appSettings.supportEmail,
+    instant: () => latency === 0 || seeding,
+    lag,
+    need,
+  });
+  startRun = runs.startRun;
+  const runOps: RunOps = {
+    ...runs.ops,
+    flExecutions: async (flowId, filters) => {
+      await seed();
+      return runs.ops.flExecutions(flowId, filters);
+    },
+  };
+
+  return { ...ops, ...connections, ...runOps, __state: { flows: state.flows, execs: state.execs } };
 }

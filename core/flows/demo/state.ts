@@ -1,9 +1,10 @@
 // The demo flows service's state and its saved form in web storage. Stored text is outside
 // input: every flow, connection and own app is read on its own, so one damaged element never
 // costs the others.
+import type { FlowRun } from '../flow-run';
 import { clone } from '../graph';
 import { isRecord, setOwn, type PlainRecord } from '../own';
-import type { Connection, ConnectionStatus, Execution, FlowDocument, FlowGraph, FlowSettings, FlowVersion, TriggerAddresses } from '../records';
+import type { Connection, ConnectionStatus, Execution, FlowDocument, FlowGraph, FlowSettings, FlowVersion, NodeRun, RunEvent, TriggerAddresses } from '../records';
 import { migrateIds } from './legacy-ids';
 
 export const STORAGE_KEY = 'ws-flows-demo-v1';
@@ -21,14 +22,16 @@ export type FlowRecord = Omit<FlowDocument, 'description' | 'urls' | 'outputs' |
   urls: Pick<TriggerAddresses, 'webhook_base' | 'form_base'>;
 };
 
-/** A kept run. */
-export type ExecutionEntry = { execution: Execution };
+/** A kept run: its record is the very one the interpreter updates. */
+export type ExecutionEntry = { execution: Execution; run: FlowRun; listeners: Set<(event: RunEvent) => void> };
 
 export type OwnApp = { client_id: string; updated_at: string };
 
 export type DemoState = {
   flows: Map<string, FlowRecord>;
   execs: Map<string, ExecutionEntry>;
+  /** Per flow, the latest record of each step from its manual, test and retry runs. */
+  lastOutputs: Map<string, Record<string, NodeRun>>;
   connections: Connection[];
   ownApps: Map<string, OwnApp>;
 };
