@@ -1,4 +1,5 @@
-import { aiLiveOn, drain, localServer } from '../../test/support/ai-live';
+import { aiLiveOn, drain } from '../../test/support/ai-live';
+import { localServer } from '../../test/support/local-server';
 import { chunked, sse, type RecordedRequest, type Reply } from '../../test/support/server';
 import type { StreamEvent } from '../client/chat-protocol';
 import type { AiLive } from './live';

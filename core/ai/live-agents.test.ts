@@ -1,6 +1,7 @@
 /** @jest-environment ./test/support/fixed-zone-environment.js */
 import fc from 'fast-check';
-import { aiLiveOn, drain, localServer } from '../../test/support/ai-live';
+import { localServer } from '../../test/support/local-server';
+import { aiLiveOn, drain } from '../../test/support/ai-live';
 import { type Reply } from '../../test/support/server';
 import { LiveError } from '../client/http';
 import { agentOf, agentStatsOf, artifactOf, artifactVersionOf, kbDocumentOf, versionListOf } from './live-agents';

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { aiLiveOn, localServer } from '../../test/support/ai-live';
+import { localServer } from '../../test/support/local-server';
+import { aiLiveOn } from '../../test/support/ai-live';
 import { type Reply } from '../../test/support/server';
 import { isTransportFailure, LiveError } from '../client/http';
 import type { AiLive } from './live';

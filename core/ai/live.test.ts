@@ -1,6 +1,7 @@
 /** @jest-environment ./test/support/fixed-zone-environment.js */
 import { sse, type RecordedRequest } from '../../test/support/server';
-import { aiLiveOn, drain, localServer } from '../../test/support/ai-live';
+import { localServer } from '../../test/support/local-server';
+import { aiLiveOn, drain } from '../../test/support/ai-live';
 import { LiveError, type Scope } from '../client/http';
 import { AI_MEMBERS } from '../client/members';
 import type { AiLive } from './live';

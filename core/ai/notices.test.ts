@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { aiLiveOn, localServer } from '../../test/support/ai-live';
+import { localServer } from '../../test/support/local-server';
+import { aiLiveOn } from '../../test/support/ai-live';
 import { noticeFrom } from './notices';
 import type { NoticeTarget } from './records';
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { aiLiveOn, localServer } from '../../test/support/ai-live';
+import { localServer } from '../../test/support/local-server';
+import { aiLiveOn } from '../../test/support/ai-live';
 import { findingsFrom, reportFrom, sourcesFrom } from './research';
 
 const call = (id: string, name: string, input: Record<string, unknown> = {}, title?: string) => ({ type: 'tool_call', id, name, input, title });

@@ -1,10 +1,10 @@
-import { serveLocally } from '../../test/support/build-live';
 import { createHttp } from '../client/http';
+import { localServer } from '../../test/support/local-server';
 import { BUILD_MEMBERS } from '../client/members';
 import { createBuildDemo } from './demo';
 import { createBuildLive } from './live';
 
-const server = serveLocally();
+const server = localServer();
 
 const CORE_LISTS = ['sites', 'flows', 'schedule'];
 

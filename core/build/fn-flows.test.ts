@@ -1,4 +1,5 @@
-import { inFlightCounter, liveSharedOn, serveLocally } from '../../test/support/build-live';
+import { inFlightCounter, liveSharedOn } from '../../test/support/build-live';
+import { localServer } from '../../test/support/local-server';
 import type { FnFlow } from './records';
 import {
   createFnFlowsDemo,
@@ -14,7 +15,7 @@ import {
   workflowRunOf,
 } from './fn-flows';
 
-const server = serveLocally();
+const server = localServer();
 
 const NOW = Date.UTC(2027, 0, 4, 12);
 const NOW_S = NOW / 1000;

@@ -1,11 +1,12 @@
 import type { TestServer } from '../../test/support/server';
-import { liveSharedOn, serveLocally } from '../../test/support/build-live';
+import { localServer } from '../../test/support/local-server';
+import { liveSharedOn } from '../../test/support/build-live';
 import { LiveError } from '../client/http';
 import type { HttpResponse } from '../client/platform';
 import { appId, liveErrorOf, pool } from './live-shared';
 import { DEFAULT_HOSTING_DOMAIN } from './records';
 
-const server = serveLocally();
+const server = localServer();
 
 const answer = (status: number, body: string): HttpResponse => new Response(body, { status }) as unknown as HttpResponse;
 

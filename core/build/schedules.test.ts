@@ -1,10 +1,11 @@
 /** @jest-environment ./test/support/fixed-zone-environment.js */
-import { inFlightCounter, liveSharedOn, serveLocally } from '../../test/support/build-live';
+import { inFlightCounter, liveSharedOn } from '../../test/support/build-live';
+import { localServer } from '../../test/support/local-server';
 import type { LiveError } from '../client/http';
 import type { Schedule, ScheduleInput } from './records';
 import { createSchedulesDemo, createSchedulesLive, demoScheduleRuns, scheduleBody, scheduleOf, scheduleRunOf } from './schedules';
 
-const server = serveLocally();
+const server = localServer();
 
 const NOW = Date.UTC(2027, 0, 4, 12, 0);
 const S = '/api/v1/fn/schedules';

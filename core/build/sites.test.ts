@@ -1,8 +1,9 @@
-import { inFlightCounter, liveSharedOn, serveLocally } from '../../test/support/build-live';
+import { inFlightCounter, liveSharedOn } from '../../test/support/build-live';
+import { localServer } from '../../test/support/local-server';
 import { DEFAULT_HOSTING_DOMAIN, SITE_ACCENTS } from './records';
 import { createSitesDemo, createSitesLive, NOT_CHECKED_SUMMARY, safetyOf, siteSafetyOf, siteStatusOf, visitorsOf, visitsOf } from './sites';
 
-const server = serveLocally();
+const server = localServer();
 
 const F = '/api/v1/fn/hosting/frontends';
 const H = '/api/v1/fn/hosting';

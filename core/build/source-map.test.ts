@@ -1,8 +1,9 @@
 import type { RecordedRequest, TestServer } from '../../test/support/server';
-import { liveSharedOn, serveLocally } from '../../test/support/build-live';
+import { localServer } from '../../test/support/local-server';
+import { liveSharedOn } from '../../test/support/build-live';
 import { checkOf, createSourceMapCache, createSourceMapLive, isVisualEditMissing, toEditResult, toSourceMap } from './source-map';
 
-const server = serveLocally();
+const server = localServer();
 
 const F = '/api/v1/fn/hosting/frontends';
 const ID = 's0123456789a';

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
+import { localServer } from '../../test/support/local-server';
 import { parseMultipart } from '../../test/support/multipart';
-import { liveSharedOn, serveLocally } from '../../test/support/build-live';
+import { liveSharedOn } from '../../test/support/build-live';
 import { PREVIEW_IMAGE_HOSTS, type PictureFile, type SiteTemplate } from './records';
 import { assertImage, createTemplatesLive, multipartBody, orderTemplates, templateImage, toTemplate } from './templates';
 
-const server = serveLocally();
+const server = localServer();
 
 const F = '/api/v1/fn/hosting/frontends';
 const PNG = [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13];

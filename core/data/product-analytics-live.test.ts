@@ -1,5 +1,5 @@
-import { localServer } from '../../test/support/ai-live';
 import { httpOn } from '../../test/support/live-http';
+import { localServer } from '../../test/support/local-server';
 import { createProductAnalyticsLive } from './product-analytics-live';
 
 const server = localServer();

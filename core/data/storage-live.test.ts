@@ -1,6 +1,6 @@
 import { parseMultipart } from '../../test/support/multipart';
+import { localServer } from '../../test/support/local-server';
 import type { RecordedRequest } from '../../test/support/server';
-import { localServer } from '../../test/support/ai-live';
 import { httpOn } from '../../test/support/live-http';
 import type { LiveError } from '../client/http';
 import { bytesFile, type UploadFile } from '../client/upload-file';

@@ -2,8 +2,7 @@
 import { createHttp, type HttpClient, type Scope } from '../../core/client/http';
 import type { TokenSet } from '../../core/client/session';
 import { createAiLive, type AiLive } from '../../core/ai/live';
-import { useTestPlatform } from './platform';
-import { startTestServer, type TestServer } from './server';
+import type { TestServer } from './server';
 
 export type AiLiveSetup = {
   scope?: Scope;
@@ -31,27 +30,4 @@ export function aiLiveOn(server: TestServer, setup: AiLiveSetup = {}): { ai: AiL
 /** Lets the event loop run until pending socket work has landed, without waiting on a clock. */
 export async function drain(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
-}
-
-/**
- * The local server for one test file: started before its tests, closed after them, and reset
- * (with a fresh test platform) before each. Members are read from the running server when used.
- */
-export function localServer(): TestServer {
-  let running: TestServer | undefined;
-  beforeAll(async () => {
-    running = await startTestServer();
-  });
-  afterAll(() => running?.close());
-  beforeEach(() => {
-    running?.reset();
-    useTestPlatform();
-  });
-  return new Proxy({} as TestServer, {
-    get(_target, key) {
-      if (!running) throw new Error('The local server is not running yet.');
-      const value: unknown = Reflect.get(running, key);
-      return typeof value === 'function' ? value.bind(running) : value;
-    },
-  });
 }

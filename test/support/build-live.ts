@@ -1,34 +1,12 @@
 // The build group's live helpers over the local test server, with a scope a test may change.
-import { createHttp, type Scope } from '../../core/client/http';
+import type { Scope } from '../../core/client/http';
 import { createLiveShared } from '../../core/build/live-shared';
-import { useTestPlatform as installTestPlatform } from './platform';
-import { startTestServer, type TestServer } from './server';
-
-/**
- * The local server for one test file: started before its tests, emptied and the test platform
- * installed before each, closed after them. The handle stays the same object throughout.
- */
-export function serveLocally(): TestServer {
-  const handle = {} as TestServer;
-  beforeAll(async () => {
-    Object.assign(handle, await startTestServer());
-  });
-  afterAll(() => handle.close());
-  beforeEach(() => {
-    handle.reset();
-    installTestPlatform();
-  });
-  return handle;
-}
+import { httpOn } from './live-http';
+import type { TestServer } from './server';
 
 export function liveSharedOn(server: TestServer, scope: Scope = { orgId: 'o1', projectId: 'p1' }) {
   const current = { scope };
-  const http = createHttp({
-    apiUrl: server.url,
-    getTokens: () => ({ access_token: 'tok', refresh_token: '' }),
-    saveTokens: () => undefined,
-    getScope: () => current.scope,
-  });
+  const http = httpOn(server, () => current.scope);
   return Object.assign(createLiveShared(http, () => current.scope), { current });
 }
 
