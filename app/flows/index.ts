@@ -1,0 +1,3 @@
+// The flow screens' shared parts.
+export * from './run-row-texts';
+export { RunRow } from './run-row';

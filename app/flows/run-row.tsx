@@ -1,0 +1,26 @@
+import { router } from 'expo-router';
+import { memo } from 'react';
+import type { ExecutionRow } from '../../core/flows';
+import { Icon, Row } from '../kit';
+import { useTheme } from '../theme';
+import { runHref, runIcon, runSubtitle, runTitle } from './run-row-texts';
+
+/** One execution: pressing it opens the run's screen. */
+export const RunRow = memo(function RunRow({ row }: { row: ExecutionRow }) {
+  const { c } = useTheme();
+  const icon = runIcon(row.status);
+  return (
+    <Row
+      icon={<Icon name={icon.name} size={20} color={c[icon.color]} />}
+      title={runTitle(row)}
+      subtitle={runSubtitle(row)}
+      onPress={() => {
+        try {
+          router.push(runHref(String(row.id)) as never);
+        } catch {
+          // No navigator mounted: nothing to open.
+        }
+      }}
+    />
+  );
+});
