@@ -3,18 +3,17 @@
 // the CPU as it is and slowed to a phone's speed, the long tasks (over 50 ms) that the browser saw
 // while the answer streamed, the frame gaps, how late the last words came after the server's last
 // event, the peak JavaScript heap, and how soon "Stop" pressed mid-stream shows the answer stopped.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { GOOD_TOKEN, PROJECT_NAME, startApiServer, type ApiRequest, type ApiServer } from '../e2e/api-server';
+import { exportLiveWeb } from '../e2e/live';
 import { openPage, PHONE, startApp, type AppSession } from '../e2e/support';
 import { parseBlocks, parseInline } from '../core/client/markdown';
 
-// The export is built to call this port; the sign-in browser test uses 47615.
+// The export is built to call this port; the browser tests' live export uses 47615.
 const API_PORT = 47616;
-const ROOT = path.join(__dirname, '..');
 const CHAT_PATH = '/api/v1/corvix/conversations';
 
 const TARGET_WORDS = 10_000;
@@ -142,19 +141,7 @@ function streamTurn(res: http.ServerResponse, cors: Record<string, string>, delt
 
 // ---- the web export ----
 
-/** The shipped configuration (no sample data) pointed at the bench's API; its own bundler cache. */
-function exportLive(dir: string): void {
-  const cache = path.join(os.tmpdir(), 'brevane-web-bench-cache');
-  mkdirSync(cache, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_API_URL: `http://127.0.0.1:${API_PORT}`, EXPO_PUBLIC_ALLOW_DEMO: '' },
-  });
-  const bundles = path.join(dir, '_expo', 'static', 'js', 'web');
-  const js = readdirSync(bundles).map((f) => readFileSync(path.join(bundles, f), 'utf8')).join('\n');
-  if (!js.includes(`127.0.0.1:${API_PORT}`)) throw new Error('The live web export does not carry the bench API address.');
-}
+const exportLive = (dir: string): void => exportLiveWeb(dir, API_PORT, 'brevane-web-bench-cache');
 
 // ---- in the page ----
 // Plain script text: the page runs it as it stands, untouched by the TypeScript transform.

@@ -1,34 +1,9 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { GOOD_TOKEN, PROJECT_NAME, startApiServer, USER_EMAIL, type ApiServer } from './api-server';
+import { GOOD_TOKEN, PROJECT_NAME, USER_EMAIL, type ApiServer } from './api-server';
+import { startLive, type LiveSession } from './live';
 import { openPage, startApp, type AppSession } from './support';
-
-// The live export is built to call this port; the test's API server listens on it.
-const API_PORT = 47615;
-const ROOT = path.join(__dirname, '..');
-
-/**
- * A web export of the shipped configuration (no sample data) that talks to the local API server.
- * The bundler's transform cache does not follow EXPO_PUBLIC_ settings, so this build keeps a
- * cache of its own (the bundler puts it under TMPDIR) and leaves the demo build's alone.
- */
-function exportLive(dir: string): void {
-  const cache = path.join(os.tmpdir(), 'brevane-web-live-cache');
-  mkdirSync(cache, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_API_URL: `http://127.0.0.1:${API_PORT}`, EXPO_PUBLIC_ALLOW_DEMO: '' },
-  });
-  const bundles = path.join(dir, '_expo', 'static', 'js', 'web');
-  const js = readdirSync(bundles).map((f) => readFileSync(path.join(bundles, f), 'utf8')).join('\n');
-  if (!js.includes(`127.0.0.1:${API_PORT}`)) throw new Error('The live web export does not carry the test API address.');
-}
 
 async function signInPage(page: Page): Promise<void> {
   await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
@@ -41,23 +16,19 @@ async function pasteToken(page: Page, token: string): Promise<void> {
 }
 
 describe('signing in, in a browser', () => {
+  let session: LiveSession;
   let api: ApiServer;
   let live: AppSession;
   let demo: AppSession;
-  let liveDir = '';
 
   before(async () => {
-    api = await startApiServer(API_PORT);
-    liveDir = mkdtempSync(path.join(os.tmpdir(), 'brevane-web-live-'));
-    exportLive(liveDir);
-    live = await startApp(liveDir);
+    session = await startLive();
+    ({ api, app: live } = session);
     demo = await startApp();
   });
   after(async () => {
-    await live?.close();
+    await session?.close();
     await demo?.close();
-    await api?.close();
-    if (liveDir) rmSync(liveDir, { recursive: true, force: true });
   });
 
   it('checks a pasted token with the server and opens the signed-in screens', async () => {
