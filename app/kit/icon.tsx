@@ -105,6 +105,10 @@ const GLYPHS = {
   pause: ['M8 5v14', 'M16 5v14'],
   'pause-circle': [ring(12, 12, 8.5), 'M10 9v6', 'M14 9v6'],
   clock: [ring(12, 12, 8.5), 'M12 7.5V12l3 2'],
+  phone: ['M8.5 3h7A1.5 1.5 0 0 1 17 4.5v15a1.5 1.5 0 0 1-1.5 1.5h-7A1.5 1.5 0 0 1 7 19.5v-15A1.5 1.5 0 0 1 8.5 3z', 'M11 18h2'],
+  laptop: ['M6.5 5h11A1.5 1.5 0 0 1 19 6.5V16H5V6.5A1.5 1.5 0 0 1 6.5 5z', 'M3 19h18'],
+  users: [ring(9, 8, 3.5), 'M3 20a6 6 0 0 1 12 0', 'M16 4.5a3.5 3.5 0 0 1 0 7', 'M18 14.5a6 6 0 0 1 3 5.5'],
+  receipt: ['M6 3h12v18l-2-1.5-2 1.5-2-1.5-2 1.5-2-1.5L6 21z', 'M9 8h6', 'M9 12h6', 'M9 16h3'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type IconName = keyof typeof GLYPHS;
