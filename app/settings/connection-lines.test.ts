@@ -1,20 +1,8 @@
 /** @jest-environment node */
-import type { ConnectionProvider } from '../../core/flows/providers';
+import { provider } from '../../test/support/connection-fixtures';
 import { canConnect, connectedText, connectionSubtitle, fieldLabel, providerChoices, providerHint, testToastText, withTyped } from './connection-lines';
 
 const NOW = Date.parse('2027-01-01T12:00:00Z');
-
-const provider = (id: string, auth: string, over: Partial<ConnectionProvider> = {}): ConnectionProvider => ({
-  id,
-  name: id[0].toUpperCase() + id.slice(1),
-  icon: 'key',
-  color: '#000000',
-  auth,
-  scopes: [],
-  configured: true,
-  description: '',
-  ...over,
-});
 
 describe('a connection’s subtitle', () => {
   const base = { provider: 'github', status: 'ok' as const };

@@ -8,6 +8,7 @@ import { lightPalette } from '../../../../app/theme/palette';
 import Connections from '../../../../routes/(app)/settings/connections';
 import { answerDialogs, questions } from '../../../support/dialogs';
 import type { HomeStore } from '../../../support/home-store';
+import { provider } from '../../../support/connection-fixtures';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
@@ -30,29 +31,18 @@ const CONNECTIONS: Connection[] = [
   conn('github', 'GitHub (bot)', { status: 'expired', last_error: 'Token revoked' }),
 ];
 
-const provider = (id: string, name: string, auth: string, over: Partial<ConnectionProvider> = {}): ConnectionProvider => ({
-  id,
-  name,
-  icon: 'key',
-  color: '#000000',
-  auth,
-  scopes: [],
-  configured: true,
-  description: '',
-  ...over,
-});
-
-const OAUTH_ONLY = ['Google', 'Microsoft 365', 'Slack', 'Notion', 'GitHub', 'HubSpot', 'Dropbox', 'Zoom'].map((n) => provider(n.toLowerCase(), n, 'oauth2'));
+const OAUTH_ONLY = ['Google', 'Microsoft 365', 'Slack', 'Notion', 'GitHub', 'HubSpot', 'Dropbox', 'Zoom'].map((n) => provider(n.toLowerCase(), 'oauth2', { name: n }));
 
 const PROVIDERS: ConnectionProvider[] = [
-  provider('openai', 'OpenAI', 'api_key', { description: 'Your own key', fields: [{ name: 'api_key', label: 'API key', secret: true, placeholder: 'sk-…' }] }),
-  provider('zendesk', 'Zendesk', 'basic', {
+  provider('openai', 'api_key', { name: 'OpenAI', description: 'Your own key', fields: [{ name: 'api_key', label: 'API key', secret: true, placeholder: 'sk-…' }] }),
+  provider('zendesk', 'basic', {
+    name: 'Zendesk',
     fields: [
       { name: 'token', label: 'Token', secret: true },
       { name: 'subdomain', label: 'Subdomain', optional: true, placeholder: 'acme' },
     ],
   }),
-  provider('linear', 'Linear', 'oauth2', { modes: ['oauth', 'key'], key_label: 'Personal key' }),
+  provider('linear', 'oauth2', { name: 'Linear', modes: ['oauth', 'key'], key_label: 'Personal key' }),
   ...OAUTH_ONLY,
 ];
 
