@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { provider } from '../../test/support/connection-fixtures';
-import { canConnect, connectedText, connectionSubtitle, fieldLabel, providerChoices, providerHint, testToastText, withTyped } from './connection-lines';
+import { canConnect, connectedText, connectionSubtitle, fieldLabel, providerChoices, providerHint, testToastText, typedValue, withTyped } from './connection-lines';
 
 const NOW = Date.parse('2027-01-01T12:00:00Z');
 
@@ -64,10 +64,13 @@ describe('the typed values and “Connect”', () => {
     expect(values).toEqual({ api_key: 'sk-1', header: '' });
   });
 
-  it('keeps a field named “__proto__” as data', () => {
+  it('keeps a field named “__proto__” as data, and reads no inherited member as typed', () => {
     const values = withTyped({}, '__proto__', 'sk-1');
     expect(Object.keys(values)).toEqual(['__proto__']);
     expect(Object.getPrototypeOf(values)).toBe(Object.prototype);
+    expect(typedValue(values, '__proto__')).toBe('sk-1');
+    expect(typedValue(values, 'constructor')).toBe('');
+    expect(typedValue(values, 'toString')).toBe('');
   });
 
   it.each([

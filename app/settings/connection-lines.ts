@@ -1,7 +1,7 @@
 // The connections screen's lines and rules: the row subtitle, which providers the add sheet
 // offers, its fields and when it may connect, and the toasts of a test and an addition.
 import { timeAgo } from '../../core/client/format';
-import { setOwn } from '../../core/flows/own';
+import { getOwn, setOwn } from '../../core/flows/own';
 import { isFieldRequired, isKeyedProvider, keyFieldsOf, type ConnectionProvider, type ConnectionProviderField } from '../../core/flows/providers';
 import type { Connection, ConnectionTestResult } from '../../core/flows/records';
 
@@ -58,6 +58,12 @@ export function withTyped(values: TypedValues, field: string, text: string): Typ
   const next: TypedValues = { ...values };
   setOwn(next, field, text);
   return next;
+}
+
+/** What was typed into a field; never an inherited member such as a field called "constructor". */
+export function typedValue(values: TypedValues, field: string): string {
+  const v = getOwn(values, field);
+  return typeof v === 'string' ? v : '';
 }
 
 /** "Connect" needs a name and something other than spaces in at least one field. */

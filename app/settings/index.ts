@@ -25,6 +25,7 @@ export {
   providerChoices,
   providerHint,
   testToastText,
+  typedValue,
   withTyped,
   OAUTH_NAMED_MAX,
 } from './connection-lines';

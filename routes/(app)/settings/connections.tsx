@@ -14,6 +14,7 @@ import {
   providerChoices,
   providerHint,
   testToastText,
+  typedValue,
   withTyped,
   type TypedValues,
 } from '../../../app/settings';
@@ -77,7 +78,7 @@ function AddSheet({ open, onClose, act }: { open: boolean; onClose: () => void; 
             <Field
               key={f.name}
               label={fieldLabel(f)}
-              value={values[f.name] ?? ''}
+              value={typedValue(values, f.name)}
               onChangeText={(text) => setDraft((d) => ({ ...d, values: withTyped(d.values, f.name, text) }))}
               placeholder={f.placeholder}
               secureTextEntry={f.secret === true}
