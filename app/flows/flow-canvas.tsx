@@ -89,6 +89,9 @@ const Drawing = memo(function Drawing({ layout, edges }: { layout: CanvasLayout;
 });
 
 const FIRST_VIEWPORT: Size = { width: 1, height: 1 };
+// The preset gives stiffness and damping for a unit mass; left to the animation library's own
+// default mass (4), the fitted view would overshoot by a fifth and wobble back.
+const FIT_SPRING = { mass: 1, ...springs.snappy };
 
 /** The canvas of a draft graph (`nodes` and `connections`, read as loosely as the server sends them). */
 export function FlowCanvas({ nodes, connections }: { nodes: unknown; connections: unknown }) {
@@ -133,9 +136,9 @@ export function FlowCanvas({ nodes, connections }: { nodes: unknown; connections
   }, []);
 
   const fitToScreen = () => {
-    scale.set(withSpring(1, springs.snappy));
-    tx.set(withSpring(0, springs.snappy));
-    ty.set(withSpring(0, springs.snappy));
+    scale.set(withSpring(1, FIT_SPRING));
+    tx.set(withSpring(0, FIT_SPRING));
+    ty.set(withSpring(0, FIT_SPRING));
   };
 
   return (
