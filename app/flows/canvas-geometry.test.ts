@@ -106,11 +106,13 @@ describe('boxes', () => {
   });
 
   it.each([
-    ['no draft', undefined, undefined],
-    ['nodes that are not a list', { a: 1 }, 'none'],
-    ['nodes without ids, names or types', [{}, { position: [5, 5] }], [{ from: '', to: '' }]],
-  ])('draws %s without failing', (_, nodes, connections) => {
+    ['no draft', undefined, undefined, 0],
+    ['nodes that are not a list', { a: 1 }, 'none', 0],
+    ['nodes without ids, names or types', [{}, { position: [5, 5] }], [{ from: '', to: '' }], 2],
+    ['entries that are no nodes', ['junk', null, [1, 2], { id: 'a' }], [{ from: 'a', to: 'b' }, null], 1],
+  ])('draws %s without failing', (_, nodes, connections, count) => {
     const { bounds, boxes } = canvasLayout(nodes);
+    expect(boxes).toHaveLength(count);
     expect(Number.isFinite(bounds.width) && Number.isFinite(bounds.height)).toBe(true);
     expect(canvasEdges(connections, boxes)).toEqual([]);
     expect(new Set(boxes.map((b) => b.key)).size).toBe(boxes.length);

@@ -90,10 +90,10 @@ export function clampScale(scale: number): number {
 
 /** Every node of a draft as a box at its place in the drawing, with the drawing's bounds. */
 export function canvasLayout(draftNodes: unknown): CanvasLayout {
-  const nodes = list(draftNodes);
+  // An entry that is no record is no node: it gets no box.
+  const nodes = list(draftNodes).filter((n): n is Loose => n !== null && typeof n === 'object' && !Array.isArray(n));
   const bounds = canvasBounds(nodes);
-  const boxes = nodes.map((raw, i): CanvasBox => {
-    const node = record(raw);
+  const boxes = nodes.map((node, i): CanvasBox => {
     const [x, y] = positionOf(node);
     const id = text(node.id);
     const name = text(node.name);
