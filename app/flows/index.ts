@@ -1,3 +1,6 @@
 // The flow screens' shared parts.
 export * from './run-row-texts';
 export { RunRow } from './run-row';
+export { canvasBounds, canvasEdges, canvasLayout, centredAt, clampScale, edgePath, fitFactor } from './canvas-geometry';
+export type { CanvasBounds, CanvasBox, CanvasEdge, CanvasLayout } from './canvas-geometry';
+export { FlowCanvas } from './flow-canvas';
