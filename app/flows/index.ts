@@ -1,3 +1,6 @@
 // The flow screens' shared parts.
 export * from './run-row-texts';
 export { RunRow } from './run-row';
+export * from './run-texts';
+export { createRunFollow, FOLLOW_WAIT_MS, type FollowDeps, type RunFollow } from './run-follow';
+export { createRunsLoader, RUNS_PAGE, type RunsFilter, type RunsLoader, type RunsQuery, type RunsSource, type RunsState } from './runs-loader';
