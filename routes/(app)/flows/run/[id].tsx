@@ -44,6 +44,7 @@ function useFollow(client: WorkspaceClient, id: string, status: unknown) {
 type Decide = (nodeId: string, decision: 'approve' | 'reject') => void;
 
 function WaitingCard({ entry, act, comment, onComment, decide }: { entry: WaitingEntry; act: Act; comment: string; onComment: (text: string) => void; decide: Decide }) {
+  const { c } = useTheme();
   const prompt = typeof entry.prompt === 'string' ? entry.prompt : '';
   const until = untilLine(entry);
   return (
@@ -59,7 +60,8 @@ function WaitingCard({ entry, act, comment, onComment, decide }: { entry: Waitin
       {until !== null ? <Note>{until}</Note> : null}
       {entry.kind === 'approval' ? (
         <>
-          <Field value={comment} onChangeText={onComment} placeholder={COMMENT} accessibilityLabel={COMMENT} />
+          {/* On the card's own colour the field would not show as one. */}
+          <Field value={comment} onChangeText={onComment} placeholder={COMMENT} accessibilityLabel={COMMENT} style={{ backgroundColor: c.bg }} />
           <Actions>
             <Button small kind="primary" title="Approve" icon={<Icon name="check" size={15} />} busy={act.busy === 'ap'} onPress={() => decide(entry.node_id, 'approve')} />
             <Button small kind="danger" title="Reject" icon={<Icon name="x" size={15} />} busy={act.busy === 'rj'} onPress={() => decide(entry.node_id, 'reject')} />
