@@ -108,7 +108,8 @@ const FnFlowRow = memo(function FnFlowRow({ flow, client, run }: { flow: FnFlow;
         </View>
         <FlowSwitch name={name} value={flow.active === true} onChange={(on) => void flip(run, name, id, on, () => client.setFlowActive(flow, on))} />
       </View>
-      <View style={{ flexDirection: 'row' }}>
+      {/* Its label lines up with the name above; the ghost button's own padding sits outside. */}
+      <View style={{ flexDirection: 'row', marginLeft: -14 }}>
         <Button small kind="ghost" title="Run now" icon={<Icon name="play" size={15} />} onPress={() => void runNow()} />
       </View>
     </View>
