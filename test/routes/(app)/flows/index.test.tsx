@@ -81,6 +81,7 @@ const row = (name: string) => screen.getByRole('button', { name });
 const switchOf = (name: string) => screen.getByRole('switch', { name: name + ' on or off' });
 const flip = (name: string, on: boolean) => act(async () => fireEvent(switchOf(name), 'valueChange', on));
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const pullToRefresh = () => screen.UNSAFE_root.findAll((n) => n.props.onRefresh !== undefined && n.props.refreshing !== undefined)[0].props.onRefresh();
 
 describe('the flows list', () => {
   it('introduces itself and greets a project without flows, handing a new flow to Corvix', async () => {
@@ -172,6 +173,19 @@ describe('the flows list', () => {
     down = false;
     await press('Try again');
     expect(row('Refund approval')).toBeTruthy();
+  });
+  it('keeps the old list under the error banner when a refresh fails, and decides the kind again on every read', async () => {
+    let answer: () => Promise<FlowSummary[]> = async () => [summary('f1', { name: 'Refund approval' })];
+    await openFlows(members({ flList: () => answer() }));
+    answer = async () => Promise.reject(new LiveError('Flows are down.', 500));
+    await act(async () => pullToRefresh());
+    expect(screen.getByRole('button', { name: 'Flows are down. Retry' })).toBeTruthy();
+    expect(row('Refund approval')).toBeTruthy();
+    answer = async () => Promise.reject(unavailable());
+    await press('Flows are down. Retry');
+    expect(screen.getByText('This server runs flows as functions; open one to run it or see its runs.')).toBeTruthy();
+    expect(screen.getByText('send-digest')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Refund approval' })).toBeNull();
   });
 });
 
