@@ -72,8 +72,8 @@ describe('signing in, in a browser', () => {
     await page.context().close();
   });
 
-  // Every signed-in route that exists so far; later screens join the list.
-  for (const route of ['/', '/settings']) {
+  // A sample of the signed-in places, nested and with ids among them.
+  for (const route of ['/', '/settings', '/settings/connections', '/flows', '/flows/run/exec-1']) {
     it(`ends a link to the signed-in ${route} on the sign-in screen while signed out`, async () => {
       const page = await openPage(demo, undefined, route);
       await signInPage(page);
