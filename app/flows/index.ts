@@ -1,3 +1,6 @@
 // The flow screens' shared parts.
 export * from './run-row-texts';
 export { RunRow } from './run-row';
+export * from './detail-texts';
+export { EditStep, SAVED_TO_DRAFT } from './edit-step';
+export type { EditStepFlow, EditStepProps } from './edit-step';
