@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, signInWithSampleData, SIZES, startApp, type AppSession } from './support';
+import { acceptNext, openPage, signInWithSampleData, SIZES, startApp, type AppSession } from './support';
 
 // A new user's road through the sample sites and schedules: filter the sites, publish, check
 // and roll back one site, then run, pause, resume and delete schedules, at a phone size and a
@@ -17,18 +17,6 @@ async function openPlace(page: Page, tablet: boolean, label: 'Sites' | 'Schedule
   if (label === 'Schedules') await drawer.getByRole('button', { name: 'Show more places' }).click();
   await drawer.getByRole('button', { name: label, exact: true }).click();
   await page.getByRole('heading', { name: label, exact: true }).waitFor();
-}
-
-/** Answers the next confirmation box with OK and gives back what it asked. */
-function acceptNext(page: Page): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const none = setTimeout(() => reject(new Error('nothing was asked')), 10_000);
-    page.once('dialog', (d) => {
-      clearTimeout(none);
-      resolve(d.message());
-      void d.accept();
-    });
-  });
 }
 
 /** Waits for a toast and for it to go, so that the next one of the same text is a new one. */

@@ -96,3 +96,15 @@ export async function sendAndWait(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
 }
+
+/** Answers the next confirmation box with OK and gives back what it asked. */
+export function acceptNext(page: Page): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const none = setTimeout(() => reject(new Error('nothing was asked')), 10_000);
+    page.once('dialog', (d) => {
+      clearTimeout(none);
+      resolve(d.message());
+      void d.accept();
+    });
+  });
+}
