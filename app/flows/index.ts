@@ -7,3 +7,7 @@ export type { EditStepFlow, EditStepProps } from './edit-step';
 export { canvasBounds, canvasEdges, canvasLayout, centredAt, clampScale, edgePath, fitFactor } from './canvas-geometry';
 export type { CanvasBounds, CanvasBox, CanvasEdge, CanvasLayout } from './canvas-geometry';
 export { FlowCanvas } from './flow-canvas';
+export * from './run-texts';
+export { createRunFollow, FOLLOW_WAIT_MS, type FollowDeps, type RunFollow } from './run-follow';
+export { createRunsLoader, RUNS_PAGE, type RunsFilter, type RunsLoader, type RunsQuery, type RunsSource, type RunsState } from './runs-loader';
+export { StepData, type StepDataProps } from './step-data';

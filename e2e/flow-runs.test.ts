@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+
+// The sample "Refund approval" flow has a run parked for approval: find it in the flow's runs,
+// open it, approve it with a comment, and watch it reach its final status without a refresh.
+const REFUND = 'flw_seed_4';
+
+/** Moves the app to an address as its own links do; a page load would end the sample session. */
+async function goInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
+}
+
+describe('a flow’s runs in a browser', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  for (const [name, size, tablet] of SIZES) {
+    it(`approves a parked run from the runs list at ${name} size`, async () => {
+      const page = await openPage(app, size, '/', { touch: !tablet });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await signInWithSampleData(page);
+      await goInApp(page, '/flows/runs?id=' + REFUND);
+      await page.getByRole('heading', { name: 'Runs', exact: true }).waitFor({ timeout: 15_000 });
+
+      await page.getByRole('button', { name: 'Succeeded', exact: true }).click();
+      await page.getByText('None with this status.', { exact: true }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Waiting', exact: true }).click();
+      const parked = page.getByRole('button', { name: /^Waiting · / });
+      await parked.first().waitFor({ timeout: 10_000 });
+      await parked.first().click();
+
+      await page.getByRole('heading', { name: 'Run', exact: true }).waitFor();
+      await page.getByText('Waiting for approval', { exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByRole('button', { name: 'Stop', exact: true }).count(), 1);
+      await page.getByRole('textbox', { name: 'Comment (optional)' }).fill('Refund checked');
+      await page.getByRole('button', { name: 'Approve', exact: true }).click();
+      await page.getByText('Approved', { exact: true }).waitFor({ timeout: 10_000 });
+
+      // The run goes on and ends; the screen follows it without a pull to refresh.
+      await page.getByText('success', { exact: true }).waitFor({ timeout: 20_000 });
+      await until(async () => (await page.getByText('Waiting for approval', { exact: true }).count()) === 0, 5000, 'the approval card going');
+      assert.equal(await page.getByRole('button', { name: 'Stop', exact: true }).count(), 0);
+      const steps = page.getByRole('button', { name: /, success$/ });
+      assert.ok((await steps.count()) >= 2);
+      await steps.first().click();
+      await page.getByText('Trigger data', { exact: true }).waitFor();
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+});
