@@ -13,6 +13,30 @@ const REPLY = 'Signups are steady — about 120 a day, with the usual dip at the
 const NOT_FOUND = 'Nothing here';
 
 
+/**
+ * Opens "/old/place" the way a press on a place opens its screen: pushed by the home screen's own
+ * navigator, found through the thread list's React fiber. No link in the app leads to an address
+ * without a screen; a reload would end the sample session, and a history entry pushed from
+ * outside makes the router rebuild its screens, which a press never does.
+ */
+async function pushUnknownPlace(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Navigation = { push(name: string, params: object): void; getState(): { routeNames: string[] } };
+    type Fiber = { return: Fiber | null; memoizedProps?: { value?: Partial<Navigation> } };
+    const list = document.querySelector('[data-testid="thread-list"]') as unknown as Record<string, Fiber> | null;
+    const key = list ? Object.keys(list).find((k) => k.startsWith('__reactFiber$')) : undefined;
+    for (let f: Fiber | null = list && key ? list[key] : null; f; f = f.return) {
+      const nav = f.memoizedProps?.value;
+      if (typeof nav?.push === 'function' && typeof nav.getState === 'function' && nav.getState().routeNames.includes('+not-found')) {
+        nav.push('+not-found', { 'not-found': ['old', 'place'] });
+        return;
+      }
+    }
+    throw new Error('no navigator above the thread list');
+  });
+  await until(async () => new URL(page.url()).pathname === '/old/place', 3000, 'the address changing');
+}
+
 const drawerShut = async (page: Page) => (await page.getByTestId('drawer').getAttribute('aria-hidden')) === 'true';
 
 async function openDrawer(page: Page, phone: boolean): Promise<void> {
@@ -57,12 +81,9 @@ describe('the shell’s roads in a browser', () => {
         await page.getByTestId('drawer').getByRole('button', { name: QUESTION, exact: true }).waitFor();
       };
 
-      // A place whose screen this version doesn't have: the app's own screen, no developer pages.
+      // An address no screen answers, reached inside the app: the app's own screen, no developer pages.
       for (const leave of ['its button', 'the browser’s Back'] as const) {
-        await openDrawer(page, phone);
-        const place = page.getByTestId('drawer').getByRole('button', { name: 'Flows', exact: true });
-        if (!(await place.isVisible())) await page.getByTestId('drawer').getByRole('button', { name: 'Show more places', exact: true }).click();
-        await place.click();
+        await pushUnknownPlace(page);
         await page.getByText(NOT_FOUND, { exact: true }).waitFor();
         await page.getByText('There’s no screen at this address. It may have moved, or it isn’t in this version of the app yet.').waitFor();
         assert.equal(await page.getByText('Unmatched Route').count(), 0);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { acceptNext, openPage, signInWithSampleData, SIZES, startApp, type AppSession } from './support';
+import { acceptNext, openPage, signInWithSampleData, SIZES, startApp, toast, type AppSession } from './support';
 
 // A new user's road through the sample sites and schedules: filter the sites, publish, check
 // and roll back one site, then run, pause, resume and delete schedules, at a phone size and a
@@ -17,13 +17,6 @@ async function openPlace(page: Page, tablet: boolean, label: 'Sites' | 'Schedule
   if (label === 'Schedules') await drawer.getByRole('button', { name: 'Show more places' }).click();
   await drawer.getByRole('button', { name: label, exact: true }).click();
   await page.getByRole('heading', { name: label, exact: true }).waitFor();
-}
-
-/** Waits for a toast and for it to go, so that the next one of the same text is a new one. */
-async function toast(page: Page, text: string): Promise<void> {
-  const shown = page.getByText(text, { exact: true });
-  await shown.waitFor({ timeout: 10_000 });
-  await shown.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();

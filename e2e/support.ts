@@ -108,3 +108,10 @@ export function acceptNext(page: Page): Promise<string> {
     });
   });
 }
+
+/** Waits for a toast and for it to go, so that the next one of the same text is a new one. */
+export async function toast(page: Page, text: string): Promise<void> {
+  const shown = page.getByText(text, { exact: true });
+  await shown.waitFor({ timeout: 10_000 });
+  await shown.waitFor({ state: 'detached', timeout: 10_000 });
+}

@@ -11,3 +11,5 @@ export * from './run-texts';
 export { createRunFollow, FOLLOW_WAIT_MS, type FollowDeps, type RunFollow } from './run-follow';
 export { createRunsLoader, RUNS_PAGE, type RunsFilter, type RunsLoader, type RunsQuery, type RunsSource, type RunsState } from './runs-loader';
 export { StepData, type StepDataProps } from './step-data';
+export * from './list-texts';
+export { listFlows, type FlowList } from './list-flows';

@@ -14,11 +14,32 @@ function selectionTick(): void {
   }
 }
 
-export function Toggle({ label, hint, value = false, onChange, disabled }: ToggleProps) {
+export type OnOffProps = { label?: string; value?: boolean; onChange?: (v: boolean) => void; disabled?: boolean };
+
+/** The bare switch, for a row that draws its own texts; `label` is what a screen reader says. */
+export function OnOff({ label, value = false, onChange, disabled }: OnOffProps) {
   const { c } = useTheme();
-  const grouped = useInGroup();
   // The web switch colours its "on" thumb separately from the native one.
   const webThumb = { activeThumbColor: c.bg } as object;
+  return (
+    <Switch
+      value={value}
+      disabled={disabled}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled, checked: value }}
+      trackColor={{ false: c.surfaceHover, true: c.text }}
+      thumbColor={value ? c.bg : c.textMuted}
+      {...webThumb}
+      onValueChange={(next) => {
+        selectionTick();
+        onChange?.(next);
+      }}
+    />
+  );
+}
+
+export function Toggle({ label, hint, value = false, onChange, disabled }: ToggleProps) {
+  const grouped = useInGroup();
   return (
     <View testID="toggle" style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: grouped ? 16 : 0, minHeight: 56, opacity: disabled ? 0.5 : 1 }}>
       <View style={{ flex: 1, gap: 2 }}>
@@ -29,19 +50,7 @@ export function Toggle({ label, hint, value = false, onChange, disabled }: Toggl
           </Text>
         ) : null}
       </View>
-      <Switch
-        value={value}
-        disabled={disabled}
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !!disabled, checked: value }}
-        trackColor={{ false: c.surfaceHover, true: c.text }}
-        thumbColor={value ? c.bg : c.textMuted}
-        {...webThumb}
-        onValueChange={(next) => {
-          selectionTick();
-          onChange?.(next);
-        }}
-      />
+      <OnOff label={label} value={value} disabled={disabled} onChange={onChange} />
     </View>
   );
 }
