@@ -50,7 +50,7 @@ function Runs({ r, flowId }: { r: ResourceState<ExecutionPage>; flowId: string }
   if (r.data === undefined) {
     return <Section title="Runs">{r.error ? <Note>{r.error.message ?? ''}</Note> : <Skeleton rows={3} />}</Section>;
   }
-  const rows = Array.isArray(r.data.executions) ? r.data.executions : [];
+  const rows = Array.isArray(r.data.executions) ? r.data.executions.filter(isRecord) : [];
   const more = typeof r.data.next_cursor === 'string' && r.data.next_cursor !== '';
   return (
     <>
@@ -130,16 +130,20 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
         </Section>
       ) : null}
       <Section title={'Steps · ' + steps.length} group={steps.length > 0}>
-        {steps.map((step, i) => (
-          <Row
-            key={String(step.id) + ':' + i}
-            title={String(step.name ?? '')}
-            subtitle={stepSubtitle(step)}
-            chevron={false}
-            right={<Icon name="pencil" size={17} color={c.textSecondary} />}
-            onPress={() => setEditing(step.id)}
-          />
-        ))}
+        {steps.map((step, i) => {
+          // A step the draft gives no id could not be found again to save it.
+          const editable = typeof step.id === 'string' && step.id !== '';
+          return (
+            <Row
+              key={String(step.id) + ':' + i}
+              title={String(step.name ?? '')}
+              subtitle={stepSubtitle(step)}
+              chevron={false}
+              right={editable ? <Icon name="pencil" size={17} color={c.textSecondary} /> : undefined}
+              onPress={editable ? () => setEditing(step.id) : undefined}
+            />
+          );
+        })}
       </Section>
       <Note>Tap a step to change its values. Adding steps and rewiring are on the desktop app.</Note>
       <Runs r={runs} flowId={id} />

@@ -359,6 +359,15 @@ describe('the steps', () => {
     expect(screen.getByText('Tap a step to change its values. Adding steps and rewiring are on the desktop app.')).toBeTruthy();
   });
 
+  it('offers no editor for a step the draft gives no id, since its change could not be saved', async () => {
+    const nodes = [step('sql', 'Find order', 'brevane.sql'), { name: 'Loose', type: 'core.noop', parameters: { a: 1 } } as unknown as FlowNode];
+    await openFlow(members({ flow: doc({ draft: { nodes, connections: [] } }) }));
+    expect(screen.getByText('Steps · 2')).toBeTruthy();
+    expect(screen.getByText('Loose')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Loose' })).toBeNull();
+    expect(stepRow('Find order')).toBeTruthy();
+  });
+
   it('opens the editor on a step, and a closed editor forgets what was typed', async () => {
     const m = members();
     await openFlow(m);
@@ -410,6 +419,12 @@ describe('the runs', () => {
       await press('All runs');
       expect(push).toHaveBeenCalledWith('/flows/runs?id=flw%201');
     }
+  });
+
+  it('draws the runs of a page that holds other things too', async () => {
+    await openFlow(members({ runs: { executions: [null, 'junk', row('exe_1')] } as unknown as ExecutionPage }));
+    expect(screen.getByRole('button', { name: 'Success · manual' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'All runs' })).toBeNull();
   });
 
   it('says there are no runs yet', async () => {
