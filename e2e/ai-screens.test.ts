@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+import { acceptNext, openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
 
 // A new user's road through the agents, the library, research and the AI settings in the
 // sample-data workspace, at a phone size and a tablet size.
@@ -29,16 +29,6 @@ async function openPlace(page: Page, tablet: boolean, label: string, more: boole
   if (more && (await expand.count()) > 0) await expand.click();
   await drawer.getByRole('button', { name: label, exact: true }).click();
   await page.getByRole('heading', { name: label, exact: true }).waitFor();
-}
-
-/** Answers the browser's confirmation box, and gives its question. */
-function agreeNext(page: Page): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void d.accept();
-    });
-  });
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -94,7 +84,7 @@ describe('the AI screens in a browser', () => {
       await search.press('Enter');
       await page.getByText(/^Results · /).waitFor();
       await page.getByText(/^\[1\] Refunds/).waitFor();
-      const asked = agreeNext(page);
+      const asked = acceptNext(page);
       await page.getByRole('button', { name: 'Remove Refunds', exact: true }).click();
       assert.equal(await asked, 'Remove “Refunds”?\n\nCorvix and agents stop finding it.');
       await page.getByText('No documents yet — add a file, a web page or some text.').waitFor();
@@ -148,7 +138,7 @@ describe('the AI screens in a browser', () => {
       await page.getByRole('button', { name: 'Load models', exact: true }).click();
       await page.getByRole('button', { name: 'Test', exact: true }).first().click();
       await page.getByText(/ replied in \d+ ms$/).waitFor();
-      const removing = agreeNext(page);
+      const removing = acceptNext(page);
       await page.getByRole('button', { name: 'Remove', exact: true }).click();
       assert.equal(await removing, 'Remove Anthropic?\n\nIts key is deleted and its models leave the picker.');
       await page.getByText('Anthropic removed').waitFor();
@@ -176,7 +166,7 @@ describe('the AI screens in a browser', () => {
       await back(page);
 
       // Signing out from the settings home lands on the sign-in screen.
-      const leaving = agreeNext(page);
+      const leaving = acceptNext(page);
       await page.getByRole('button', { name: 'Sign out', exact: true }).click();
       assert.equal(await leaving, 'Sign out?\n\nThis phone forgets your session and everything it loaded.');
       await page.getByText('Continue with Brevane').waitFor({ timeout: 15_000 });

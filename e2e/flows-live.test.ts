@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { GOOD_TOKEN, type ApiRequest, type ExtraRoute } from './api-server';
 import { startLive, type LiveSession } from './live';
-import { acceptNext, openPage, SIZES, toast, until } from './support';
+import { acceptNext, openMorePlace, openPage, SIZES, toast, until } from './support';
 
 // A server without the flows service, in the shipped configuration: the Flows screen lists the
 // project's functions as flows, switches one off and runs one once, each behind its question.
@@ -50,14 +50,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
 }
 
-async function openFlows(page: Page, tablet: boolean): Promise<void> {
-  if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
-  const drawer = page.getByTestId('drawer');
-  await drawer.getByRole('button', { name: 'Show more places' }).click();
-  await drawer.getByRole('button', { name: 'Flows', exact: true }).click();
-  await page.getByRole('heading', { name: 'Flows', exact: true }).waitFor();
-}
-
 describe('the flows list on a server without the flows service, in a browser', () => {
   let session: LiveSession;
   const server = functionsServer();
@@ -75,7 +67,7 @@ describe('the flows list on a server without the flows service, in a browser', (
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await signIn(page);
-      await openFlows(page, tablet);
+      await openMorePlace(page, tablet, 'Flows');
 
       await page.getByText(NOTE).waitFor({ timeout: 15_000 });
       await page.getByText('Every day at 02:00', { exact: true }).waitFor();

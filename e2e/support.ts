@@ -115,3 +115,12 @@ export async function toast(page: Page, text: string): Promise<void> {
   await shown.waitFor({ timeout: 10_000 });
   await shown.waitFor({ state: 'detached', timeout: 10_000 });
 }
+
+/** Opens a sidebar place that sits under "Show more places", from a screen with the menu. */
+export async function openMorePlace(page: Page, tablet: boolean, label: string): Promise<void> {
+  if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
+  const drawer = page.getByTestId('drawer');
+  await drawer.getByRole('button', { name: 'Show more places' }).click();
+  await drawer.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('heading', { name: label, exact: true }).waitFor();
+}

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FlowDocument } from '../../../core/flows';
 import { routeParam } from '../../../app/chat/routes';
-import { FlowCanvas } from '../../../app/flows';
+import { FlowCanvas, flowKey } from '../../../app/flows';
 import { useData } from '../../../app/hooks';
 import { ErrorState, Load, Screen } from '../../../app/kit';
 import { useLayout } from '../../../app/theme';
@@ -15,7 +15,7 @@ export default function FlowCanvasScreen() {
   const { gutter } = useLayout();
   const insets = useSafeAreaInsets();
   // The flow screen's own entry: both show one cached copy of the flow.
-  const r = useData(id === '' ? null : 'flow:' + id, (client) => client.flGet(id) as Promise<FlowDocument>);
+  const r = useData(id === '' ? null : flowKey(id), (client) => client.flGet(id) as Promise<FlowDocument>);
   const name = r.data && typeof r.data.name === 'string' && r.data.name !== '' ? r.data.name : 'Canvas';
   return (
     <Screen title={name} subtitle={HINT} scroll={false}>
