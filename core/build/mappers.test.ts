@@ -40,5 +40,7 @@ describe('every mapper', () => {
       }),
       { numRuns: 500 },
     );
-  });
+    // Five hundred random answers take a third of a second alone but can pass Jest's five
+    // seconds on a machine busy with browser builds.
+  }, 30_000);
 });
