@@ -159,8 +159,11 @@ function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose
 export default function Models() {
   const { c } = useTheme();
   const r = useData('providers', (client) => aiOp(client, 'providerList', MODELS_FEATURE)());
-  const [open, setOpen] = useState<ModelProvider | null>(null);
-  const close = () => setOpen(null);
+  // The sheet follows the provider's current record, so a save or a refresh read while it is
+  // open (or just before it opens again) shows in it at once.
+  const [openId, setOpenId] = useState<string | null>(null);
+  const open: ModelProvider | null = openId === null ? null : (r.data?.providers.find((p) => p.id === openId) ?? null);
+  const close = () => setOpenId(null);
   return (
     <Screen title="Models & keys" intro="Bring your own API keys. Keys are encrypted on the server and never shown again." onRefresh={() => void r.refresh()} refreshing={r.refreshing}>
       <Load r={r}>
@@ -175,7 +178,7 @@ export default function Models() {
                   title={p.label}
                   subtitle={providerSubtitle(p)}
                   right={p.connected === true ? <Pill text="Connected" tone="ok" /> : undefined}
-                  onPress={() => setOpen(p)}
+                  onPress={() => setOpenId(p.id)}
                 />
               ))}
             </Section>

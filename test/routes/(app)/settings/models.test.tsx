@@ -62,6 +62,22 @@ describe('the models screen', () => {
 });
 
 describe('the provider sheet', () => {
+  it('follows the provider’s record read again after a save, staying open', async () => {
+    let connected = false;
+    await open({
+      providerList: async () => ({ ...PROVIDERS, providers: [{ ...PROVIDERS.providers[1], connected }] }),
+      providerSave: async (id: string, s: ProviderSaveInput) => {
+        connected = true;
+        return { id, models: s.models, available: ['m1'] };
+      },
+    });
+    const sheet = await sheetOf('Your server');
+    fireEvent.changeText(within(sheet).getByLabelText('API key'), 'sk-live-1234');
+    await act(async () => fireEvent.press(within(sheet).getByRole('button', { name: 'Connect' })));
+    expect(await within(sheet).findByPlaceholderText('Saved — paste a new key to replace')).toBeTruthy();
+    expect(screen.getByTestId('sheet-panel', { includeHiddenElements: true })).toBe(sheet);
+  });
+
   it('connects an unconnected provider only with a key, and says how many models it found', async () => {
     const { saved } = await open();
     const sheet = await sheetOf('Your server');
