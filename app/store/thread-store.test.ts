@@ -154,7 +154,7 @@ describe('sending', () => {
 });
 
 describe('the pump', () => {
-  it('folds once per frame, drops credits, marks busy at the start and idle at the end', () => {
+  it('folds once per frame, drops credits, marks busy at the start, and draws the end at once with the thread idle', () => {
     const t = setup();
     t.store.patch('k', () => []);
     t.threads.sendTo('k', 'hi');
@@ -170,11 +170,14 @@ describe('the pump', () => {
     t.frame();
     expect(redraws).toBe(1);
     expect(t.store.get('k')[1]).toMatchObject({ id: 'a1', text: 'Hello' });
-    s.emit(delta('a1', '!'), end('a1'));
+    s.emit(delta('a1', '!'));
+    s.emit(end('a1'));
     expect(t.store.busy('k')).toBeNull();
-    expect(t.store.get('k')[1].text).toBe('Hello');
-    t.frame();
     expect(t.store.get('k')[1]).toMatchObject({ text: 'Hello!', workedMs: 5 });
+    // The frame asked for by the last delta finds nothing left to fold.
+    redraws = 0;
+    t.frame();
+    expect(redraws).toBe(0);
   });
 
   it('stop cancels every open stream, and the thread is idle only after the last one ends', () => {
