@@ -261,6 +261,22 @@ describe('the pump', () => {
       expect(t.text()).toBe('One two three four');
     });
 
+    it.each([
+      ['on time', 16, 'One two'],
+      ['after the next was due, one frame lost', 25, 'One'],
+    ])('a frame that comes %s folds at once or waits', (_, lateBy, text) => {
+      const t = setup();
+      t.store.patch('k', () => []);
+      t.threads.sendTo('k', 'hi');
+      const s = t.client().sends[0];
+      s.emit(start('a1'), delta('a1', 'One'));
+      t.frame();
+      s.emit(delta('a1', ' two'));
+      t.tick(lateBy);
+      t.frame();
+      expect(t.store.get('k')[1].text).toBe(text);
+    });
+
     it('never waits longer than its cap, however long the frame', () => {
       const t = setup();
       t.store.patch('k', () => []);
