@@ -229,8 +229,9 @@ describe('the pump', () => {
   });
 
   describe('behind a long frame', () => {
-    // A frame asked for at 1,000 that comes 80 ms late: the drawing is slower than the frames.
-    function late() {
+    // A frame asked for at 1,000 that comes `by` ms later (80 unless told): the drawing is slower
+    // than the frames.
+    function late(by = 80) {
       const t = setup();
       t.store.patch('k', () => []);
       t.threads.sendTo('k', 'hi');
@@ -238,7 +239,7 @@ describe('the pump', () => {
       s.emit(start('a1'), delta('a1', 'One'));
       t.frame();
       s.emit(delta('a1', ' two'));
-      t.tick(80);
+      t.tick(by);
       t.frame();
       return { ...t, s, text: () => t.store.get('k')[1].text };
     }
@@ -264,17 +265,8 @@ describe('the pump', () => {
     it.each([
       ['on time', 16, 'One two'],
       ['after the next was due, one frame lost', 25, 'One'],
-    ])('a frame that comes %s folds at once or waits', (_, lateBy, text) => {
-      const t = setup();
-      t.store.patch('k', () => []);
-      t.threads.sendTo('k', 'hi');
-      const s = t.client().sends[0];
-      s.emit(start('a1'), delta('a1', 'One'));
-      t.frame();
-      s.emit(delta('a1', ' two'));
-      t.tick(lateBy);
-      t.frame();
-      expect(t.store.get('k')[1].text).toBe(text);
+    ])('a frame that comes %s folds at once or waits', (_, by, text) => {
+      expect(late(by).text()).toBe(text);
     });
 
     it('never waits longer than its cap, however long the frame', () => {
