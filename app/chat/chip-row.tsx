@@ -1,7 +1,7 @@
 // The composer's row of mode, permission and model chips. It keeps every chip whole: when the
 // labels don't all fit, the permission label goes first, then the model's, then the mode's, each
 // chip keeping its icon and its full name for screen readers. What is left scrolls sideways.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Icon, type IconName } from '../kit/icon';
 import { Press } from '../kit/press';
@@ -48,7 +48,8 @@ export type ChipRowProps = {
 
 type Widths = { perm: number; model: number; mode: number };
 
-export function ChipRow({ mode, perm, permLabel, model, effort, onMode, onPerm, onModel }: ChipRowProps) {
+/** Memoised: a composer drawn again for its text or its send button leaves the chips alone. */
+export const ChipRow = memo(function ChipRow({ mode, perm, permLabel, model, effort, onMode, onPerm, onModel }: ChipRowProps) {
   const { c } = useTheme();
   const [room, setRoom] = useState(0);
   const [dropped, setDropped] = useState(0);
@@ -120,4 +121,4 @@ export function ChipRow({ mode, perm, permLabel, model, effort, onMode, onPerm, 
       </SideScroll>
     </View>
   );
-}
+});

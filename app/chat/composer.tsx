@@ -23,13 +23,14 @@ import { photos } from '../platform/photos';
 import { speech } from '../platform/speech';
 import type { SpeechEvent } from '../platform/speech.types';
 import type { StoreValue } from '../store/context';
+import type { Prefs } from '../store/prefs';
 import { font } from '../theme/font';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import { useGrowingHeight } from './grow';
 import { fileAttachments, photoAttachments, PHOTO_QUALITY, PHOTOS_PER_PICK, withAdded } from './attachments';
 import { ChipRow } from './chip-row';
-import { modelChoices, modelGroups } from './models';
+import { modelChoices, modelGroups, type ModelChoice } from './models';
 import { useStoreField } from './use-store-field';
 import { EFFORTS, MODES, TOOLS, toolById } from './vocabulary';
 import { foldResult, MIC_REFUSED, NO_RECOGNIZER, voiceErrorText, voiceLevel, type VoiceRecord } from './voice';
@@ -83,6 +84,114 @@ function Tile({ label, icon, onPress }: { label: string; icon: IconName; onPress
     </Press>
   );
 }
+
+type SheetsProps = {
+  sheet: SheetName;
+  setSheet: (sheet: SheetName) => void;
+  tool: string | null;
+  onTool: (id: string) => void;
+  mode: ChatMode;
+  setMode: (mode: ChatMode) => void;
+  prefs: Prefs;
+  setPrefs: (change: Partial<Prefs>) => void;
+  models: ModelOptions | null | undefined;
+  choices: readonly ModelChoice[];
+  model: string;
+  onPhotos: () => void;
+  onCamera: () => void;
+  onFiles: () => void;
+};
+
+/**
+ * The composer's four sheets, memoised apart from the box: typing, sending and the turn between
+ * send and stop leave them as they were.
+ */
+const ComposerSheets = memo(function ComposerSheets(props: SheetsProps) {
+  const { sheet, setSheet, tool, onTool, mode, setMode, prefs, setPrefs, models, choices, model, onPhotos, onCamera, onFiles } = props;
+  const { c } = useTheme();
+  const close = useCallback(() => setSheet(null), [setSheet]);
+  return (
+    <>
+      <Sheet open={sheet === 'add'} onClose={close} title="Add to your message">
+        <View style={{ flexDirection: 'row', gap: 10 }}>
+          <Tile label="Photos" icon="image" onPress={onPhotos} />
+          <Tile label="Camera" icon="camera" onPress={onCamera} />
+          <Tile label="Files" icon="file" onPress={onFiles} />
+        </View>
+        <Kicker>Tools</Kicker>
+        {TOOLS.map((t) => (
+          <Choice key={t.id} icon={<Icon name={t.icon} size={20} color={c.text} />} label={t.label} hint={t.hint} selected={tool === t.id} onPress={() => onTool(t.id)} />
+        ))}
+      </Sheet>
+
+      <Sheet open={sheet === 'mode'} onClose={close} title="Mode">
+        {MODES.map((m) => (
+          <Choice
+            key={m.v}
+            icon={<Icon name={m.icon} size={20} color={c.text} />}
+            label={m.label}
+            hint={m.hint}
+            selected={m.v === mode}
+            onPress={() => {
+              setMode(m.v);
+              setSheet(null);
+            }}
+          />
+        ))}
+      </Sheet>
+
+      <Sheet open={sheet === 'permission'} onClose={close} title="When Corvix wants to change something">
+        <Choice
+          icon={<Icon name="shield-check" size={20} color={c.text} />}
+          label="Ask before every change"
+          hint="you approve each write"
+          selected={prefs.approvals === 'ask' && !prefs.noStops}
+          onPress={() => setPrefs({ approvals: 'ask', noStops: false })}
+        />
+        <Choice
+          icon={<Icon name="shield-alert" size={20} color={c.text} />}
+          label="Auto-run safe changes"
+          hint="reads and small edits"
+          selected={prefs.approvals === 'auto_safe' && !prefs.noStops}
+          onPress={() => setPrefs({ approvals: 'auto_safe', noStops: false })}
+        />
+        <Choice
+          icon={<Icon name="zap" size={20} color={c.warning} />}
+          label="Build without asking"
+          hint="an approved plan runs to the end"
+          selected={prefs.noStops}
+          onPress={() => setPrefs({ noStops: !prefs.noStops })}
+        />
+        <Toggle label="Show thinking while it runs" value={prefs.showThinking} onChange={(v) => setPrefs({ showThinking: v })} />
+      </Sheet>
+
+      <Sheet open={sheet === 'model'} onClose={close} title="Model">
+        {models && !models.enabled && models.reason ? (
+          <Text dim size={14}>
+            {models.reason}
+          </Text>
+        ) : null}
+        {modelGroups(choices).map((g) => (
+          <View key={g}>
+            <Kicker>{g}</Kicker>
+            {choices
+              .filter((m) => m.group === g)
+              .map((m) => (
+                <Choice key={m.id} label={m.label} hint={m.hint} selected={m.id === model} onPress={() => setPrefs({ model: m.id })} />
+              ))}
+          </View>
+        ))}
+        <Kicker>How hard Corvix thinks</Kicker>
+        {EFFORTS.map((e) => (
+          <Choice key={e.id} label={e.label} hint={e.hint} selected={e.id === prefs.effort} onPress={() => setPrefs({ effort: e.id })} />
+        ))}
+        <Text muted size={12.5}>
+          Add your own provider keys in Settings › Models & keys; they show here under “Your key”.
+        </Text>
+      </Sheet>
+    </>
+  );
+});
 
 function ComposerView({ onSend, busy = false, onStop, placeholder, initialText = '', initialTool, lockedMode = false }: ComposerProps) {
   const { c } = useTheme();
@@ -148,7 +257,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
   const choices = useMemo(() => modelChoices(models.data, kind), [models.data, kind]);
   const shownModel = choices.find((m) => m.id === prefs.model) ?? choices[0];
   const shownMode = MODES.find((m) => m.v === mode) ?? MODES[0];
-  const perm = permissionLook(prefs);
+  const perm = useMemo(() => permissionLook(prefs), [prefs]);
   const chosen = toolById(tool);
   const effort = EFFORTS.find((e) => e.id === prefs.effort);
 
@@ -157,7 +266,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
     if (added.length > 0) setAttachments((cur) => withAdded(cur, added));
   }, []);
 
-  const pickPhotos = async () => {
+  const pickPhotos = useCallback(async () => {
     setSheet(null);
     let picked = null;
     try {
@@ -166,9 +275,9 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
       picked = null;
     }
     if (picked) add(photoAttachments(picked, refuse));
-  };
+  }, [add, refuse]);
 
-  const takePhoto = async () => {
+  const takePhoto = useCallback(async () => {
     setSheet(null);
     if (!photos.cameraAvailable()) {
       refuse(NO_CAMERA);
@@ -191,9 +300,9 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
       taken = null;
     }
     if (taken) add(photoAttachments(taken, refuse));
-  };
+  }, [add, refuse]);
 
-  const pickFiles = async () => {
+  const pickFiles = useCallback(async () => {
     setSheet(null);
     let picked = null;
     try {
@@ -203,7 +312,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
     }
     if (!picked) return;
     add(await fileAttachments(picked, (uri) => files.readText(uri), refuse));
-  };
+  }, [add, refuse]);
 
   const toggleVoice = async () => {
     if (voice.current.on) {
@@ -248,15 +357,21 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
     setTool(null);
   };
 
-  const chooseTool = (id: string) => {
-    const t = toolById(id);
-    if (tool === id) setTool(null);
-    else if (t) {
-      setTool(id);
-      setMode(t.mode);
-    }
-    setSheet(null);
-  };
+  const chooseTool = useCallback(
+    (id: string) => {
+      const t = toolById(id);
+      if (tool === id) setTool(null);
+      else if (t) {
+        setTool(id);
+        setMode(t.mode);
+      }
+      setSheet(null);
+    },
+    [tool, setMode],
+  );
+  const onMode = useCallback(() => setSheet('mode'), []);
+  const onPerm = useCallback(() => setSheet('permission'), []);
+  const onModel = useCallback(() => setSheet('model'), []);
 
   const showChips = chosen !== undefined || attachments.length > 0;
   return (
@@ -340,9 +455,9 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
             permLabel={width > NARROW_WIDTH}
             model={shownModel.label}
             effort={prefs.effort !== 'medium' && effort ? effort.label : null}
-            onMode={() => setSheet('mode')}
-            onPerm={() => setSheet('permission')}
-            onModel={() => setSheet('model')}
+            onMode={onMode}
+            onPerm={onPerm}
+            onModel={onModel}
           />
         )}
         {busy ? null : (
@@ -381,83 +496,22 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         </Press>
       </View>
 
-      <Sheet open={sheet === 'add'} onClose={() => setSheet(null)} title="Add to your message">
-        <View style={{ flexDirection: 'row', gap: 10 }}>
-          <Tile label="Photos" icon="image" onPress={pickPhotos} />
-          <Tile label="Camera" icon="camera" onPress={takePhoto} />
-          <Tile label="Files" icon="file" onPress={pickFiles} />
-        </View>
-        <Kicker>Tools</Kicker>
-        {TOOLS.map((t) => (
-          <Choice key={t.id} icon={<Icon name={t.icon} size={20} color={c.text} />} label={t.label} hint={t.hint} selected={tool === t.id} onPress={() => chooseTool(t.id)} />
-        ))}
-      </Sheet>
-
-      <Sheet open={sheet === 'mode'} onClose={() => setSheet(null)} title="Mode">
-        {MODES.map((m) => (
-          <Choice
-            key={m.v}
-            icon={<Icon name={m.icon} size={20} color={c.text} />}
-            label={m.label}
-            hint={m.hint}
-            selected={m.v === shownMode.v}
-            onPress={() => {
-              setMode(m.v);
-              setSheet(null);
-            }}
-          />
-        ))}
-      </Sheet>
-
-      <Sheet open={sheet === 'permission'} onClose={() => setSheet(null)} title="When Corvix wants to change something">
-        <Choice
-          icon={<Icon name="shield-check" size={20} color={c.text} />}
-          label="Ask before every change"
-          hint="you approve each write"
-          selected={prefs.approvals === 'ask' && !prefs.noStops}
-          onPress={() => setPrefs({ approvals: 'ask', noStops: false })}
-        />
-        <Choice
-          icon={<Icon name="shield-alert" size={20} color={c.text} />}
-          label="Auto-run safe changes"
-          hint="reads and small edits"
-          selected={prefs.approvals === 'auto_safe' && !prefs.noStops}
-          onPress={() => setPrefs({ approvals: 'auto_safe', noStops: false })}
-        />
-        <Choice
-          icon={<Icon name="zap" size={20} color={c.warning} />}
-          label="Build without asking"
-          hint="an approved plan runs to the end"
-          selected={prefs.noStops}
-          onPress={() => setPrefs({ noStops: !prefs.noStops })}
-        />
-        <Toggle label="Show thinking while it runs" value={prefs.showThinking} onChange={(v) => setPrefs({ showThinking: v })} />
-      </Sheet>
-
-      <Sheet open={sheet === 'model'} onClose={() => setSheet(null)} title="Model">
-        {models.data && !models.data.enabled && models.data.reason ? (
-          <Text dim size={14}>
-            {models.data.reason}
-          </Text>
-        ) : null}
-        {modelGroups(choices).map((g) => (
-          <View key={g}>
-            <Kicker>{g}</Kicker>
-            {choices
-              .filter((m) => m.group === g)
-              .map((m) => (
-                <Choice key={m.id} label={m.label} hint={m.hint} selected={m.id === shownModel.id} onPress={() => setPrefs({ model: m.id })} />
-              ))}
-          </View>
-        ))}
-        <Kicker>How hard Corvix thinks</Kicker>
-        {EFFORTS.map((e) => (
-          <Choice key={e.id} label={e.label} hint={e.hint} selected={e.id === prefs.effort} onPress={() => setPrefs({ effort: e.id })} />
-        ))}
-        <Text muted size={12.5}>
-          Add your own provider keys in Settings › Models & keys; they show here under “Your key”.
-        </Text>
-      </Sheet>
+      <ComposerSheets
+        sheet={sheet}
+        setSheet={setSheet}
+        tool={tool}
+        onTool={chooseTool}
+        mode={shownMode.v}
+        setMode={setMode}
+        prefs={prefs}
+        setPrefs={setPrefs}
+        models={models.data}
+        choices={choices}
+        model={shownModel.id}
+        onPhotos={pickPhotos}
+        onCamera={takePhoto}
+        onFiles={pickFiles}
+      />
     </Glass>
   );
 }

@@ -329,10 +329,9 @@ describe('Thread', () => {
       return { emit, frame };
     }
 
-    it('draws the whole answer at the end of the message, without waiting out a long frame', () => {
+    it('draws the whole answer at the end of the message, without waiting for a frame', () => {
       const t = streaming();
       t.emit({ type: 'message.delta', id: 'a1', text: ' three' }, { type: 'message.end', id: 'a1', workedMs: 5 });
-      t.frame();
       expect(screen.getByText('One two three')).toBeTruthy();
       expect(screen.getByLabelText('Copy answer')).toBeTruthy();
       expect(screen.queryByLabelText('Stop')).toBeNull();

@@ -143,14 +143,21 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
   useEffect(() => () => {
     if (sendTimer.current) clearTimeout(sendTimer.current);
   }, []);
+  // The composer outlives the thread's key (a new chat takes its key at the first send): its
+  // handlers reach the latest actions, so the send that opens a chat leaves the composer alone.
+  const latest = useRef(t);
+  useEffect(() => {
+    latest.current = t;
+  });
   const onSend = useCallback(
     (text: string, attachments: Attachment[], options: ComposerSendOptions) => {
-      t.send(text, { attachments, intent: options.intent });
+      latest.current.send(text, { attachments, intent: options.intent });
       if (sendTimer.current) clearTimeout(sendTimer.current);
       sendTimer.current = setTimeout(() => scrollTo(follow.toEnd(), true), SEND_SCROLL_MS);
     },
-    [t, follow, scrollTo],
+    [follow, scrollTo],
   );
+  const onStop = useCallback(() => latest.current.stop(), []);
 
   const renderItem = ({ item }: { item: TurnGroup }) => {
     const isLast = item === turns[turns.length - 1];
@@ -230,7 +237,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
           initialTool={prefill?.tool}
           onSend={onSend}
           busy={busy}
-          onStop={t.stop}
+          onStop={onStop}
           placeholder={placeholder}
           lockedMode={lockedMode}
         />

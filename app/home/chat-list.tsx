@@ -1,6 +1,6 @@
 // The sidebar's chat history: pinned chats, then date groups, filtered by the search text, with
 // rename, pin and delete behind a long press. The chats and their actions are the store's.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, View, type TextInput } from 'react-native';
 import type { ChatSummary } from '../../core/client/chat-live';
 import { Button } from '../kit/button';
@@ -11,7 +11,8 @@ import { Tap } from '../kit/press';
 import { Sheet } from '../kit/sheet';
 import { Skeleton } from '../kit/skeleton';
 import { Text } from '../kit/text';
-import { useStore } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { useStorePick } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import { historyEntries, searchOf, type HistoryEntry } from './history';
 
@@ -88,9 +89,30 @@ function SheetAction({ icon, label, onPress, danger }: { icon: IconName; label: 
 
 export type ChatListProps = { q: string; onOpen: (id: string) => void; header?: ReactElement | null };
 
-export default function ChatList({ q, onOpen, header }: ChatListProps) {
+const pickChats = (s: StoreValue) => ({
+  chats: s.chats,
+  chatsLoaded: s.chatsLoaded,
+  activeChat: s.activeChat,
+  refreshChats: s.refreshChats,
+  renameChat: s.renameChat,
+  pinChat: s.pinChat,
+  deleteChat: s.deleteChat,
+});
+
+type ChatListViewProps = ChatListProps & ReturnType<typeof pickChats>;
+
+/**
+ * The history follows the store a moment after the rest of the screen, at low priority: a chat
+ * opened by the first message of a new chat draws that message first, the list after it.
+ */
+export default function ChatList(props: ChatListProps) {
+  const shown = useDeferredValue(useStorePick(pickChats));
+  return <ChatListView {...props} {...shown} />;
+}
+
+const ChatListView = memo(function ChatListView(props: ChatListViewProps) {
+  const { q, onOpen, header, chats, chatsLoaded, activeChat, refreshChats, renameChat, pinChat, deleteChat } = props;
   const { c } = useTheme();
-  const { chats, chatsLoaded, activeChat, refreshChats, renameChat, pinChat, deleteChat } = useStore();
   const search = searchOf(q);
   const entries = useMemo(() => (chatsLoaded ? historyEntries(chats, search) : []), [chats, chatsLoaded, search]);
 
@@ -210,4 +232,4 @@ export default function ChatList({ q, onOpen, header }: ChatListProps) {
       </Sheet>
     </>
   );
-}
+});

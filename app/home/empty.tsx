@@ -8,7 +8,8 @@ import { Icon } from '../kit/icon';
 import { Press } from '../kit/press';
 import { SideScroll } from '../kit/side-scroll';
 import { Text } from '../kit/text';
-import { useStore } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { useStorePick } from '../store/store-provider';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 
@@ -23,9 +24,12 @@ export function projectSentence(name: string | null | undefined): string {
   return 'Corvix knows ' + (name ? '“' + name + '”' : 'your project') + ' — its data, functions, sites and flows.';
 }
 
+const pickCompose = (s: StoreValue) => ({ compose: s.compose });
+const pickProject = (s: StoreValue) => ({ project: s.project });
+
 function StarterCard({ s, index }: { s: Starter; index: number }) {
   const { c } = useTheme();
-  const { compose } = useStore();
+  const { compose } = useStorePick(pickCompose);
   const tool = toolById(s.tool);
   return (
     <Animated.View entering={FadeIn.delay(index * CARD_STAGGER_MS)}>
@@ -48,7 +52,7 @@ function StarterCard({ s, index }: { s: Starter; index: number }) {
 }
 
 export function Empty() {
-  const { project } = useStore();
+  const { project } = useStorePick(pickProject);
   const { height, gutter } = useLayout();
   const compact = height < COMPACT_HEIGHT;
   return (

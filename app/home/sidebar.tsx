@@ -14,7 +14,8 @@ import { Tap } from '../kit/press';
 import { Text } from '../kit/text';
 import { back } from '../platform/back';
 import { openPage } from '../platform/browser';
-import { useStore } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { useStorePick } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import ChatList from './chat-list';
 import { useUpdateAvailable } from './update-available';
@@ -111,9 +112,11 @@ export function UpdateBanner({ version }: { version: string }) {
   );
 }
 
+const pickSidebar = (s: StoreValue) => ({ me: s.me, project: s.project, notices: s.notices, demo: s.demo, openChat: s.openChat, compose: s.compose });
+
 export default function Sidebar({ onClose }: { onClose: () => void }) {
   const { c } = useTheme();
-  const { me, project, notices, demo, openChat, compose } = useStore();
+  const { me, project, notices, demo, openChat, compose } = useStorePick(pickSidebar);
   const [q, setQ] = useState('');
   const [more, setMore] = useState(false);
   const update = useUpdateAvailable();

@@ -1,6 +1,6 @@
 // The home header's title: the assistant, the chosen model and the project, and the sheet that
 // switches the project and the model.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { View } from 'react-native';
 import type { Project } from '../../core/client/account';
 import type { ModelOptions } from '../../core/client/contract';
@@ -12,7 +12,8 @@ import { Note } from '../kit/note';
 import { Press } from '../kit/press';
 import { Sheet } from '../kit/sheet';
 import { Text } from '../kit/text';
-import { useStore } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { useStorePick } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 
 export type ModelPick = { id: string; label: string; hint: string };
@@ -45,9 +46,12 @@ export function projectChoices(projects: readonly Project[], demo: boolean): { p
   }));
 }
 
-export function TitlePicker() {
+const pickTitle = (s: StoreValue) => ({ me: s.me, project: s.project, prefs: s.prefs, setPrefs: s.setPrefs, setProject: s.setProject, client: s.client, demo: s.demo });
+
+/** Memoised: the home screen drawn again for a new chat leaves the title alone. */
+export const TitlePicker = memo(function TitlePicker() {
   const { c } = useTheme();
-  const { me, project, prefs, setPrefs, setProject, client, demo } = useStore();
+  const { me, project, prefs, setPrefs, setProject, client, demo } = useStorePick(pickTitle);
   const [open, setOpen] = useState(false);
   // The list is read only while the sheet is open in a live session; a failure offers "Auto" alone.
   const models = useData<ModelOptions>(
@@ -118,4 +122,4 @@ export function TitlePicker() {
       </Sheet>
     </>
   );
-}
+});

@@ -4,7 +4,8 @@ import type { WorkspaceClient } from '../../core/client/contract';
 import { fakeClient, fakeSession, project, type FakeClient } from '../../test/support/store-fakes';
 import { createAppStore } from '../store/app-store';
 import { cache } from '../store/resources';
-import { StoreProvider, useStore, useThread } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { StoreProvider, useStore, useStorePick, useThread } from '../store/store-provider';
 import { threadStore } from '../store/thread-store';
 import { useAct } from './act';
 import { useData } from './data';
@@ -183,6 +184,28 @@ describe('useAct', () => {
     expect(result.current.act.busy).toBeNull();
     expect(result.current.store.toasts.map((t) => [t.text, t.tone])).toEqual([['Saved it', 'ok']]);
     expect(f.calls).toHaveLength(2);
+  });
+});
+
+describe('useStorePick', () => {
+  const pickMode = (s: StoreValue) => ({ mode: s.mode, setMode: s.setMode });
+
+  it('draws again for a change of a picked field, and not for a change elsewhere in the store', async () => {
+    const h = harness();
+    let draws = 0;
+    const { result } = await h.mount(() => {
+      draws += 1;
+      return useStorePick(pickMode);
+    });
+    const before = result.current;
+    draws = 0;
+    act(() => h.store.getSnapshot().toast('Saved'));
+    act(() => h.store.getSnapshot().openChat('c1'));
+    expect(draws).toBe(0);
+    expect(result.current).toBe(before);
+    act(() => result.current.setMode('plan'));
+    expect(draws).toBe(1);
+    expect(result.current).toEqual({ mode: 'plan', setMode: before.setMode });
   });
 });
 

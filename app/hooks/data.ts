@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CacheEntry } from '../../core/client/cache';
 import type { WorkspaceClient } from '../../core/client/contract';
-import { useStore } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { useStorePick } from '../store/store-provider';
 import {
   cache,
   invalidate,
@@ -68,9 +69,11 @@ export function useResource<T>(key: string | null, fetcher: () => Promise<T>, op
   return useMemo(() => resourceStateOf(key, entry, refreshing, refresh), [key, entry, refreshing, refresh]);
 }
 
+const pickSource = (s: StoreValue) => ({ client: s.client, demo: s.demo, project: s.project });
+
 /** A resource of the session's client and the current project. */
 export function useData<T>(key: string | null, fetch: (client: WorkspaceClient) => Promise<T>, options: ResourceOptions = {}): ResourceState<T> {
-  const { client, demo, project } = useStore();
+  const { client, demo, project } = useStorePick(pickSource);
   const full = key === null ? null : resourceKey(demo, project, key);
   return useResource(full, () => fetch(client), options);
 }

@@ -7,7 +7,8 @@ import * as SystemUI from 'expo-system-ui';
 import { useEffect, useMemo } from 'react';
 import { useAppIconSync } from '../brand/app-icon';
 import { SheetLayerContext, useSheetLayer } from '../kit/sheet-layer';
-import { useStore } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { useStorePick } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import { Toasts } from './toasts';
 
@@ -20,9 +21,11 @@ export function ignoringFailure(call: () => Promise<unknown> | unknown): void {
   }
 }
 
+const pickSession = (s: StoreValue) => ({ booted: s.booted, signedIn: s.signedIn });
+
 export function Root() {
   const { c, isDark } = useTheme();
-  const { booted, signedIn } = useStore();
+  const { booted, signedIn } = useStorePick(pickSession);
   useAppIconSync(isDark);
   // The toasts float above the sheets as well: the sheet on top draws them while it is up.
   const toasts = useMemo(() => <Toasts />, []);

@@ -5,7 +5,8 @@ import Animated, { FadeInUp, FadeOutUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Press } from '../kit/press';
 import { Text } from '../kit/text';
-import { useStore } from '../store/store-provider';
+import type { StoreValue } from '../store/context';
+import { useStorePick } from '../store/store-provider';
 import type { Toast } from '../store/toasts';
 import { useTheme } from '../theme/theme';
 
@@ -46,8 +47,10 @@ function ToastChip({ toast }: { toast: Toast }) {
   );
 }
 
+const pickToasts = (s: StoreValue) => ({ toasts: s.toasts });
+
 export function Toasts() {
-  const { toasts } = useStore();
+  const { toasts } = useStorePick(pickToasts);
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

@@ -1,6 +1,6 @@
 // The app store and the threads in React: the providers that make them, and the hooks that
 // read them. The logic lives in the plain modules beside this one.
-import { startTransition, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChatMessage } from '../../core/client/chat-protocol';
 import type { WorkspaceClient } from '../../core/client/contract';
 import { createLiveClient } from '../../core/client/live-client';
@@ -71,6 +71,28 @@ export function StoreProvider({ children, store, followNetwork = true }: StorePr
 export function useStore(): StoreValue {
   const store = useStoreApi();
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+const sameFields = <T extends object>(a: T, b: T) => {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+};
+
+/**
+ * The few fields of the app store that a view shows, picked by `pick` (a function kept for the
+ * view's life): the view draws again only when one of them changes, not at every change of the
+ * store, such as a new chat opened from the composer.
+ */
+export function useStorePick<T extends object>(pick: (s: StoreValue) => T): T {
+  const store = useStoreApi();
+  const last = useRef<T | null>(null);
+  const read = useCallback(() => {
+    const next = pick(store.getSnapshot());
+    if (last.current !== null && sameFields(last.current, next)) return last.current;
+    last.current = next;
+    return next;
+  }, [store, pick]);
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 /** Drawn by the store provider around every screen; reads the latest store value at each call. */

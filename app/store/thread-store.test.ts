@@ -154,7 +154,7 @@ describe('sending', () => {
 });
 
 describe('the pump', () => {
-  it('folds once per frame, drops credits, marks busy at the start and idle at the end', () => {
+  it('folds once per frame, drops credits, marks busy at the start, and draws the end at once with the thread idle', () => {
     const t = setup();
     t.store.patch('k', () => []);
     t.threads.sendTo('k', 'hi');
@@ -170,11 +170,14 @@ describe('the pump', () => {
     t.frame();
     expect(redraws).toBe(1);
     expect(t.store.get('k')[1]).toMatchObject({ id: 'a1', text: 'Hello' });
-    s.emit(delta('a1', '!'), end('a1'));
+    s.emit(delta('a1', '!'));
+    s.emit(end('a1'));
     expect(t.store.busy('k')).toBeNull();
-    expect(t.store.get('k')[1].text).toBe('Hello');
-    t.frame();
     expect(t.store.get('k')[1]).toMatchObject({ text: 'Hello!', workedMs: 5 });
+    // The frame asked for by the last delta finds nothing left to fold.
+    redraws = 0;
+    t.frame();
+    expect(redraws).toBe(0);
   });
 
   it('stop cancels every open stream, and the thread is idle only after the last one ends', () => {
@@ -226,8 +229,9 @@ describe('the pump', () => {
   });
 
   describe('behind a long frame', () => {
-    // A frame asked for at 1,000 that comes 80 ms late: the drawing is slower than the frames.
-    function late() {
+    // A frame asked for at 1,000 that comes `by` ms later (80 unless told): the drawing is slower
+    // than the frames.
+    function late(by = 80) {
       const t = setup();
       t.store.patch('k', () => []);
       t.threads.sendTo('k', 'hi');
@@ -235,7 +239,7 @@ describe('the pump', () => {
       s.emit(start('a1'), delta('a1', 'One'));
       t.frame();
       s.emit(delta('a1', ' two'));
-      t.tick(80);
+      t.tick(by);
       t.frame();
       return { ...t, s, text: () => t.store.get('k')[1].text };
     }
@@ -256,6 +260,13 @@ describe('the pump', () => {
       t.tick(16);
       t.frame();
       expect(t.text()).toBe('One two three four');
+    });
+
+    it.each([
+      ['on time', 16, 'One two'],
+      ['after the next was due, one frame lost', 25, 'One'],
+    ])('a frame that comes %s folds at once or waits', (_, by, text) => {
+      expect(late(by).text()).toBe(text);
     });
 
     it('never waits longer than its cap, however long the frame', () => {

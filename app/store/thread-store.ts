@@ -196,9 +196,9 @@ type Stream = {
 
 /**
  * A display frame that came this much later than it was asked for ran long: the last drawing
- * (or something else) kept the script thread busy past the frame's budget.
+ * (or something else) kept the script thread busy past one frame's budget, so a frame was lost.
  */
-export const LONG_FRAME_MS = 34;
+export const LONG_FRAME_MS = 20;
 /** The longest a fold waits behind a long frame, so that a slow phone still sees the text move. */
 export const FOLD_WAIT_MAX_MS = 250;
 
@@ -269,7 +269,6 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     // When the pending frame was asked for, and until when a fold waits behind a long frame.
     let askedAt = 0;
     let waitUntil = 0;
-    let ending = false;
 
     const fold = (taken: StreamEvent[], mark: string | null) => (list: ChatMessage[]) => {
       const folded = applyEvents(list, taken);
@@ -286,18 +285,14 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
       stream.queued = false;
       if (gone() || queue.length === 0) return;
       // A frame that came late says the thread is drawing slower than the frames go: the next
-      // fold waits as long again, so the phone gets frames to itself between drawings. The end
-      // of the message is never held back.
+      // fold waits as long again, so the phone gets frames to itself between drawings.
       const t = now();
-      if (!ending) {
-        if (waitUntil === 0 && t - askedAt > LONG_FRAME_MS) waitUntil = t + Math.min(t - askedAt, FOLD_WAIT_MAX_MS);
-        if (t < waitUntil) {
-          ask();
-          return;
-        }
+      if (waitUntil === 0 && t - askedAt > LONG_FRAME_MS) waitUntil = t + Math.min(t - askedAt, FOLD_WAIT_MAX_MS);
+      if (t < waitUntil) {
+        ask();
+        return;
       }
       waitUntil = 0;
-      ending = false;
       const taken = queue;
       queue = [];
       lowPriority(() => {
@@ -310,8 +305,8 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
       current: null,
       stopped: false,
       queued: false,
-      // The user waits on a stop: what arrived before it is drawn now, not at a later frame, and
-      // not behind other updates.
+      // The user waits on a stop, and on the last words: what arrived before either is drawn now,
+      // not at a later frame, and not behind other updates.
       settle(id) {
         const taken = queue;
         queue = [];
@@ -330,12 +325,15 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
       }
       if (event.type === 'credits') return;
       queue.push(event);
-      if (event.type === 'message.end') ending = true;
-      if (!stream.queued) ask();
       if (event.type === 'message.end' && !stream.stopped) {
+        // The whole message and the idle thread in one drawing, at once: never held back behind
+        // a long frame, nor drawn half with the thread already idle.
         stream.current = null;
+        stream.settle(null);
         ended(key, stream);
+        return;
       }
+      if (!stream.queued) ask();
     };
     return { stream, onEvent };
   };
