@@ -26,6 +26,7 @@ import {
 } from '../../../app/flows';
 import { useAct, useData, type ResourceState } from '../../../app/hooks';
 import { Actions, Button, confirm, Icon, Load, Note, Pill, Row, Screen, Section, Skeleton, Text, Toggle } from '../../../app/kit';
+import { messageOf } from '../../../app/kit/error-state';
 import { useCopied } from '../../../app/markdown/code-block';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
@@ -48,7 +49,7 @@ function AddressRow({ row }: { row: TriggerRow }) {
 
 function Runs({ r, flowId }: { r: ResourceState<ExecutionPage>; flowId: string }) {
   if (r.data === undefined) {
-    return <Section title="Runs">{r.error ? <Note>{r.error.message ?? ''}</Note> : <Skeleton rows={3} />}</Section>;
+    return <Section title="Runs">{r.error ? <Note>{messageOf(r.error)}</Note> : <Skeleton rows={3} />}</Section>;
   }
   const rows = Array.isArray(r.data.executions) ? r.data.executions.filter(isRecord) : [];
   const more = typeof r.data.next_cursor === 'string' && r.data.next_cursor !== '';
