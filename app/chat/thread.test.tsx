@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 import type { ChatMessage } from '../../core/client/chat-protocol';
 import { renderApp } from '../../test/support/app-render';
 import { fakeStore, WithStore } from '../../test/support/chat-fakes';
@@ -69,6 +69,27 @@ function draw(props: ThreadProps) {
 }
 
 const put = (key: string, list: ChatMessage[]) => act(() => threadStore.patch(key, () => list));
+
+/** The thread "k", empty and loaded, over the real threads and a fake client. */
+function drawOverThreads(frame: (callback: () => void) => void, props: ThreadProps = {}, now?: () => number) {
+  const client = fakeClient('live');
+  const threads = createThreads({
+    store: threadStore,
+    latest: () => ({ client, mode: 'ask', project: project('p1'), prefs: { ...DEFAULT_PREFS }, activeChat: 'k', addChat: () => undefined, openChat: () => undefined }),
+    frame,
+    ...(now ? { now } : {}),
+  });
+  const store = fakeStore({ prefs: { ...DEFAULT_PREFS }, mode: 'ask', demo: true, setMode: () => undefined, setPrefs: () => undefined });
+  put('k', []);
+  renderApp(
+    <WithStore store={store}>
+      <ThreadsContext.Provider value={threads}>
+        <Thread threadKey="k" {...props} />
+      </ThreadsContext.Provider>
+    </WithStore>,
+  );
+  return { client, threads };
+}
 
 beforeEach(() => act(() => threadStore.reset()));
 
@@ -291,27 +312,37 @@ describe('Thread', () => {
     expect(screen.getByLabelText('Stop')).toBeTruthy();
   });
 
+  it('draws the first send of an empty chat in two steps: the composer at the press, the list a frame later', () => {
+    jest.useFakeTimers();
+    try {
+      const { client } = drawOverThreads(() => undefined, { empty: <Text>Start here</Text> });
+      const send = (text: string) => {
+        fireEvent.changeText(screen.getByLabelText('Message'), text);
+        fireEvent.press(screen.getByLabelText('Send'));
+      };
+      send('First question');
+      expect(client.sends).toHaveLength(1);
+      expect(screen.getByLabelText('Message').props.value).toBe('');
+      expect(screen.getByText('Start here')).toBeTruthy();
+      expect(screen.queryByText('First question')).toBeNull();
+      act(() => jest.advanceTimersByTime(20));
+      expect(screen.getByText('First question')).toBeTruthy();
+      expect(screen.queryByText('Start here')).toBeNull();
+      expect(screen.queryByText(NOTICE)).toBeNull();
+      // Once the list is up, a send draws in the press.
+      send('Second question');
+      expect(screen.getByText('Second question')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   describe('with the send pump', () => {
     // The real pump over a fake client, its frames and its clock in the test's hands.
     function streaming() {
-      const client = fakeClient('live');
       const frames: (() => void)[] = [];
       let clock = 1_000;
-      const threads = createThreads({
-        store: threadStore,
-        latest: () => ({ client, mode: 'ask', project: project('p1'), prefs: { ...DEFAULT_PREFS }, activeChat: 'k', addChat: () => undefined, openChat: () => undefined }),
-        frame: (cb) => void frames.push(cb),
-        now: () => clock,
-      });
-      const store = fakeStore({ prefs: { ...DEFAULT_PREFS }, mode: 'ask', demo: true, setMode: () => undefined, setPrefs: () => undefined });
-      put('k', []);
-      renderApp(
-        <WithStore store={store}>
-          <ThreadsContext.Provider value={threads}>
-            <Thread threadKey="k" />
-          </ThreadsContext.Provider>
-        </WithStore>,
-      );
+      const { client, threads } = drawOverThreads((cb) => void frames.push(cb), {}, () => clock);
       act(() => void threads.sendTo('k', 'Tell me'));
       const s = client.sends[0];
       const emit = (...events: Parameters<typeof s.emit>) => act(() => s.emit(...events));

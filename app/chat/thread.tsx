@@ -139,9 +139,19 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
 
   const jump = useCallback(() => scrollTo(follow.toEnd(), true), [follow, scrollTo]);
 
+  // The send that starts an empty chat changes the composer in the press and mounts the list,
+  // with the user's message, in the next frame: on a slow phone both in one task hold the press
+  // long enough to feel.
+  const [held, setHeld] = useState(false);
+  const empty0 = useRef(turns.length === 0);
+  useEffect(() => {
+    empty0.current = turns.length === 0;
+  });
+  const heldFrame = useRef<number | null>(null);
   const sendTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (sendTimer.current) clearTimeout(sendTimer.current);
+    if (heldFrame.current !== null) cancelAnimationFrame(heldFrame.current);
   }, []);
   // The composer outlives the thread's key (a new chat takes its key at the first send): its
   // handlers reach the latest actions, so the send that opens a chat leaves the composer alone.
@@ -151,6 +161,13 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
   });
   const onSend = useCallback(
     (text: string, attachments: Attachment[], options: ComposerSendOptions) => {
+      if (empty0.current && heldFrame.current === null) {
+        setHeld(true);
+        heldFrame.current = requestAnimationFrame(() => {
+          heldFrame.current = null;
+          setHeld(false);
+        });
+      }
       latest.current.send(text, { attachments, intent: options.intent });
       if (sendTimer.current) clearTimeout(sendTimer.current);
       sendTimer.current = setTimeout(() => scrollTo(follow.toEnd(), true), SEND_SCROLL_MS);
@@ -178,10 +195,11 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
     );
   };
 
+  const listed = turns.length > 0 && !held;
   let body: ReactNode;
   if (standalone || loaded) {
     body =
-      turns.length === 0 ? (
+      !listed ? (
         <View style={{ flex: 1, justifyContent: 'center', paddingHorizontal: gutter }}>{empty}</View>
       ) : (
         <View style={{ flex: 1 }}>
@@ -241,7 +259,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
           placeholder={placeholder}
           lockedMode={lockedMode}
         />
-        {turns.length === 0 && !lockedMode ? (
+        {!listed && !lockedMode ? (
           <Text muted size={12} style={{ textAlign: 'center', marginTop: 8 }}>
             {NOTICE}
           </Text>
