@@ -6,6 +6,7 @@ import { Icon } from '../kit/icon';
 import { Press } from '../kit/press';
 import { Text } from '../kit/text';
 import { useThread, type ThreadView } from '../store';
+import { useStoreField } from './use-store-field';
 import type { StoreValue } from '../store/context';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
@@ -14,7 +15,6 @@ import { createFollow } from './follow';
 import type { ThreadActions } from './thread-actions';
 import { Turn } from './turn';
 import { turnGrouper, type TurnGroup } from './turns';
-import { useStoreField } from './use-store-field';
 import type { Draft } from './vocabulary';
 
 export type ThreadProps = {
@@ -53,10 +53,11 @@ export function ThreadSkeleton() {
 }
 
 /**
- * The thread's actions in one object that keeps its identity for the thread's key: each call goes
- * to the latest view's action, so a streamed delta does not give every turn new properties.
+ * The thread's actions in one object that keeps its identity: each call goes to the latest view's
+ * action, so neither a streamed delta nor the key a new chat takes at its first send gives the
+ * turns and the composer new properties.
  */
-function useStableActions(view: ThreadView, key: string | null): ThreadActions {
+function useStableActions(view: ThreadView): ThreadActions {
   const latest = useRef(view);
   useEffect(() => {
     latest.current = view;
@@ -71,9 +72,7 @@ function useStableActions(view: ThreadView, key: string | null): ThreadActions {
       decideTool: (a, h, approve, always) => latest.current.decideTool(a, h, approve, always),
       altsFor: (text) => latest.current.altsFor(text),
     }),
-    // A new key is a new thread: its actions are new too.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key],
+    [],
   );
 }
 
@@ -82,7 +81,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
   const { maxContent, gutter } = useLayout();
   const key = threadKey ? threadKey : null;
   const view = useThread(key, { standalone });
-  const t = useStableActions(view, key);
+  const t = useStableActions(view);
   const showThinking = useStoreField(pickShowThinking);
   const { messages, busyId, loaded } = view;
 
@@ -153,12 +152,6 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
     if (sendTimer.current) clearTimeout(sendTimer.current);
     if (heldFrame.current !== null) cancelAnimationFrame(heldFrame.current);
   }, []);
-  // The composer outlives the thread's key (a new chat takes its key at the first send): its
-  // handlers reach the latest actions, so the send that opens a chat leaves the composer alone.
-  const latest = useRef(t);
-  useEffect(() => {
-    latest.current = t;
-  });
   const onSend = useCallback(
     (text: string, attachments: Attachment[], options: ComposerSendOptions) => {
       if (empty0.current && heldFrame.current === null) {
@@ -168,13 +161,12 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
           setHeld(false);
         });
       }
-      latest.current.send(text, { attachments, intent: options.intent });
+      t.send(text, { attachments, intent: options.intent });
       if (sendTimer.current) clearTimeout(sendTimer.current);
       sendTimer.current = setTimeout(() => scrollTo(follow.toEnd(), true), SEND_SCROLL_MS);
     },
-    [follow, scrollTo],
+    [t, follow, scrollTo],
   );
-  const onStop = useCallback(() => latest.current.stop(), []);
 
   const renderItem = ({ item }: { item: TurnGroup }) => {
     const isLast = item === turns[turns.length - 1];
@@ -255,7 +247,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
           initialTool={prefill?.tool}
           onSend={onSend}
           busy={busy}
-          onStop={onStop}
+          onStop={t.stop}
           placeholder={placeholder}
           lockedMode={lockedMode}
         />
