@@ -17,13 +17,13 @@ import { Markdown } from '../markdown';
 import { useCopied } from '../markdown/code-block';
 import { openPage } from '../platform/browser';
 import type { StoreValue } from '../store/context';
+import { useStoreField } from '../store/store-provider';
 import { font } from '../theme/font';
 import { useTheme } from '../theme/theme';
 import { CardFrame } from './card-frame';
 import { marked, withAnswer, withDecision, withPlanApproved, withSecretDone, type Decision, type MarkedMessage } from './message-marks';
 import { openRoute } from './routes';
 import type { ThreadActions } from './thread-actions';
-import { useStoreField } from './use-store-field';
 import { NO_FOCUS_RING } from '../kit/focus-ring';
 
 export type AssistantMsgProps = {

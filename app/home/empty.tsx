@@ -9,7 +9,7 @@ import { Press } from '../kit/press';
 import { SideScroll } from '../kit/side-scroll';
 import { Text } from '../kit/text';
 import type { StoreValue } from '../store/context';
-import { useStorePick } from '../store/store-provider';
+import { useStoreField } from '../store/store-provider';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 
@@ -24,12 +24,12 @@ export function projectSentence(name: string | null | undefined): string {
   return 'Corvix knows ' + (name ? '“' + name + '”' : 'your project') + ' — its data, functions, sites and flows.';
 }
 
-const pickCompose = (s: StoreValue) => ({ compose: s.compose });
-const pickProject = (s: StoreValue) => ({ project: s.project });
+const pickCompose = (s: StoreValue) => s.compose;
+const pickProject = (s: StoreValue) => s.project;
 
 function StarterCard({ s, index }: { s: Starter; index: number }) {
   const { c } = useTheme();
-  const { compose } = useStorePick(pickCompose);
+  const compose = useStoreField(pickCompose);
   const tool = toolById(s.tool);
   return (
     <Animated.View entering={FadeIn.delay(index * CARD_STAGGER_MS)}>
@@ -52,7 +52,7 @@ function StarterCard({ s, index }: { s: Starter; index: number }) {
 }
 
 export function Empty() {
-  const { project } = useStorePick(pickProject);
+  const project = useStoreField(pickProject);
   const { height, gutter } = useLayout();
   const compact = height < COMPACT_HEIGHT;
   return (

@@ -73,6 +73,13 @@ export function useStore(): StoreValue {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
+/** One field of the app store, followed: the view draws again only when that field changes. */
+export function useStoreField<T>(pick: (s: StoreValue) => T): T {
+  const store = useStoreApi();
+  const read = useCallback(() => pick(store.getSnapshot()), [store, pick]);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
 const sameFields = <T extends object>(a: T, b: T) => {
   const keys = Object.keys(a) as (keyof T)[];
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
