@@ -8,10 +8,10 @@ import path from 'node:path';
 import { startApiServer, type ApiServer, type ExtraRoute } from './api-server';
 import { startApp, type AppSession } from './support';
 
-export const LIVE_API_PORT = 47615;
+const LIVE_API_PORT = 47615;
 const ROOT = path.join(__dirname, '..');
 /** `npm run e2e` empties it first, so each run builds from the code it tests. */
-export const LIVE_EXPORT_DIR = path.join(ROOT, 'dist-web-live');
+const LIVE_EXPORT_DIR = path.join(ROOT, 'dist-web-live');
 const LOCK = path.join(os.tmpdir(), `brevane-live-api-${LIVE_API_PORT}.lock`);
 
 function processAlive(pid: number): boolean {
@@ -23,6 +23,15 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** The pid in the lock, or NaN while its owner is between making the directory and writing it. */
+function ownerOf(): number {
+  try {
+    return Number(readFileSync(path.join(LOCK, 'pid'), 'utf8'));
+  } catch {
+    return NaN;
+  }
+}
+
 /** Waits for the port's lock: a directory holding the owner's pid, taken over when its owner died. */
 async function takeLock(): Promise<() => void> {
   for (;;) {
@@ -31,22 +40,20 @@ async function takeLock(): Promise<() => void> {
       writeFileSync(path.join(LOCK, 'pid'), String(process.pid));
       return () => rmSync(LOCK, { recursive: true, force: true });
     } catch {
-      let owner = NaN;
-      try {
-        owner = Number(readFileSync(path.join(LOCK, 'pid'), 'utf8'));
-      } catch {
-        // the owner is between making the directory and writing its pid
-      }
-      if (Number.isFinite(owner) && owner > 0 && !processAlive(owner)) rmSync(LOCK, { recursive: true, force: true });
-      else await new Promise((r) => setTimeout(r, 200));
+      const owner = ownerOf();
+      if (Number.isFinite(owner) && owner > 0 && !processAlive(owner)) {
+        // Another waiter may have taken the dead owner's lock over since it was read: leave a
+        // lock that names someone else.
+        if (ownerOf() === owner) rmSync(LOCK, { recursive: true, force: true });
+      } else await new Promise((r) => setTimeout(r, 200));
     }
   }
 }
 
 /**
- * Builds the shipped configuration (no sample data) pointed at a local API port. The bundler's
- * transform cache does not follow EXPO_PUBLIC_ settings, so each such build keeps a cache of its
- * own (the bundler puts it under TMPDIR) and leaves the demo build's alone.
+ * Builds the shipped configuration (no sample data) pointed at a local API port. The settings are
+ * part of the bundler's cache version (metro.config.js); the cache directory of its own (the
+ * bundler puts it under TMPDIR) keeps this build apart from one that runs beside it.
  */
 export function exportLiveWeb(dir: string, apiPort: number, cacheName: string): void {
   const cache = path.join(os.tmpdir(), cacheName);

@@ -30,7 +30,7 @@ const cells = (rows: readonly (readonly string[])[]) => rows.map((r) => r.join('
  * The same block, also when the parse gave it a new record: the unfinished last block is made
  * afresh at each parse, and is equal to the record it becomes once a later block closes it.
  */
-export function sameBlock(a: MarkdownBlock, b: MarkdownBlock): boolean {
+function sameBlock(a: MarkdownBlock, b: MarkdownBlock): boolean {
   if (a === b) return true;
   if (a.t === 'table' || b.t === 'table') {
     return a.t === 'table' && b.t === 'table' && cells([a.head]) === cells([b.head]) && cells(a.rows) === cells(b.rows);
@@ -82,7 +82,7 @@ const Block = memo(function Block({ block, size }: BlockProps) {
  * Blocks are framed a run at a time: a long answer holds a thousand blocks, and a frame around
  * each would cost the browser as much to watch as it saves.
  */
-export const BLOCKS_PER_FRAME = 16;
+const BLOCKS_PER_FRAME = 16;
 
 type RunProps = { blocks: readonly MarkdownBlock[]; size: number; settled: boolean };
 

@@ -198,7 +198,7 @@ type Stream = {
  * A display frame that came this much later than it was asked for ran long: the last drawing
  * (or something else) kept the script thread busy past one frame's budget, so a frame was lost.
  */
-export const LONG_FRAME_MS = 20;
+const LONG_FRAME_MS = 20;
 /** The longest a fold waits behind a long frame, so that a slow phone still sees the text move. */
 export const FOLD_WAIT_MAX_MS = 250;
 
