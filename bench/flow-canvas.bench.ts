@@ -10,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { FlowConnection, FlowDocument, FlowNode } from '../core/flows/records';
 import { GOOD_TOKEN, PROJECT_NAME, startApiServer, type ApiServer } from '../e2e/api-server';
 import { exportLiveWeb } from '../e2e/live';
-import { openPage, PHONE, startApp, type AppSession } from '../e2e/support';
+import { goInApp, openPage, PHONE, signInWithToken, startApp, type AppSession } from '../e2e/support';
 
 // The export is built to call this port; the browser tests' live export uses 47615, the thread bench 47616.
 const API_PORT = 47617;
@@ -27,7 +27,7 @@ const MOVE_MS = 16;
  * Sixty steps in rows of six that snake on: each row's last step feeds the next row's first (a
  * wire running backwards), every fourth step also skips ahead two, and four notes lie beside them.
  */
-export function benchFlow(): FlowDocument {
+function benchFlow(): FlowDocument {
   const nodes: FlowNode[] = [];
   const connections: FlowConnection[] = [];
   for (let i = 0; i < STEPS; i++) {
@@ -197,10 +197,7 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
 type Run = { tasks: Task[]; watch: Watch; strokes: number; ms: number; moved: boolean; boxes: number };
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
-  await page.getByText('Use an access token').click();
-  await page.getByLabel('Access token').fill(GOOD_TOKEN);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInWithToken(page);
   await page.getByText('Corvix knows “' + PROJECT_NAME + '” — its data, functions, sites and flows.').waitFor({ timeout: 30_000 });
 }
 
@@ -209,10 +206,7 @@ async function gestureOnce(app: AppSession, cpuSlowdown: number): Promise<Run> {
   try {
     await signIn(page);
     // In-app navigation: a reload would end the session, which the web keeps only in memory.
-    await page.evaluate((id) => {
-      window.history.pushState(null, '', '/flows/canvas?id=' + encodeURIComponent(id));
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    }, FLOW_ID);
+    await goInApp(page, '/flows/canvas?id=' + encodeURIComponent(FLOW_ID));
     await page.getByText(FLOW_NAME, { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByLabel('Step 59, core.set').waitFor({ state: 'attached', timeout: 30_000 });
     const boxes = await page.getByTestId('canvas-box').count();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { acceptNext, openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+import { acceptNext, openPage, openPlace, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
 
 // A new user's road through the agents, the library, research and the AI settings in the
 // sample-data workspace, at a phone size and a tablet size.
@@ -21,14 +21,9 @@ async function home(page: Page, tablet: boolean): Promise<void> {
   }, 15_000);
 }
 
-async function openPlace(page: Page, tablet: boolean, label: string, more: boolean): Promise<void> {
+async function openPlaceFromHome(page: Page, tablet: boolean, label: string): Promise<void> {
   await home(page, tablet);
-  if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
-  const drawer = page.getByTestId('drawer');
-  const expand = drawer.getByRole('button', { name: 'Show more places', exact: true });
-  if (more && (await expand.count()) > 0) await expand.click();
-  await drawer.getByRole('button', { name: label, exact: true }).click();
-  await page.getByRole('heading', { name: label, exact: true }).waitFor();
+  await openPlace(page, tablet, label);
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
@@ -50,7 +45,7 @@ describe('the AI screens in a browser', () => {
       await signInWithSampleData(page);
 
       // An agent: its About tab, then a test chat that streams an answer, then a new one.
-      await openPlace(page, tablet, 'Agents', true);
+      await openPlaceFromHome(page, tablet, 'Agents');
       await page.getByRole('button', { name: AGENT, exact: true }).click();
       await page.getByRole('heading', { name: AGENT, exact: true }).waitFor();
       await page.getByText('Instructions', { exact: true }).waitFor();
@@ -65,7 +60,7 @@ describe('the AI screens in a browser', () => {
       assert.equal(await page.getByText(new RegExp(ANSWER)).count(), 0);
 
       // A knowledge base: made, filled with a text, searched, and emptied again.
-      await openPlace(page, tablet, 'Library', true);
+      await openPlaceFromHome(page, tablet, 'Library');
       await page.getByRole('button', { name: 'New knowledge base', exact: true }).first().click();
       await page.getByLabel('Name', { exact: true }).fill('Road Notes');
       assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), KB);
@@ -93,7 +88,7 @@ describe('the AI screens in a browser', () => {
       await page.getByText(/^\S+ · v\d+ · /).first().waitFor();
 
       // A research report.
-      await openPlace(page, tablet, 'Research', false);
+      await openPlaceFromHome(page, tablet, 'Research');
       await page.getByText(/^\d+ sources · /).first().click();
       await page.getByText(/^Sources · \d+$/).waitFor();
 

@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+import { goInApp, openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
 
 // The sample "Refund approval" flow has a run parked for approval: find it in the flow's runs,
 // open it, approve it with a comment, and watch it reach its final status without a refresh.
 const REFUND = 'flw_seed_4';
-
-/** Moves the app to an address as its own links do; a page load would end the sample session. */
-async function goInApp(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, address);
-}
 
 describe('a flow’s runs in a browser', () => {
   let app: AppSession;

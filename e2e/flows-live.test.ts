@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { GOOD_TOKEN, type ApiRequest, type ExtraRoute } from './api-server';
 import { startLive, type LiveSession } from './live';
-import { acceptNext, openMorePlace, openPage, SIZES, toast, until } from './support';
+import { acceptNext, answerNext, openPlace, openPage, signInWithToken, SIZES, toast, until } from './support';
 
 // A server without the flows service, in the shipped configuration: the Flows screen lists the
 // project's functions as flows, switches one off and runs one once, each behind its question.
@@ -42,14 +41,6 @@ function functionsServer() {
   return { route, seen, scheduleOn: () => scheduleOn };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
-  await page.getByText('Use an access token').click();
-  await page.getByLabel('Access token').fill(GOOD_TOKEN);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
-}
-
 describe('the flows list on a server without the flows service, in a browser', () => {
   let session: LiveSession;
   const server = functionsServer();
@@ -66,8 +57,8 @@ describe('the flows list on a server without the flows service, in a browser', (
       const page = await openPage(session.app, size, '/', { touch: !tablet });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      await signIn(page);
-      await openMorePlace(page, tablet, 'Flows');
+      await signInWithToken(page);
+      await openPlace(page, tablet, 'Flows');
 
       await page.getByText(NOTE).waitFor({ timeout: 15_000 });
       await page.getByText('Every day at 02:00', { exact: true }).waitFor();
@@ -89,12 +80,7 @@ describe('the flows list on a server without the flows service, in a browser', (
       const runNow = page.getByRole('button', { name: 'Run now', exact: true }).nth(1);
       const posts = () => server.seen.filter((r) => r.method === 'POST' && r.path === RUN_PATH).length;
       const before = posts();
-      const declined = new Promise<string>((resolve) =>
-        page.once('dialog', (d) => {
-          resolve(d.message());
-          void d.dismiss();
-        }),
-      );
+      const declined = answerNext(page, false);
       await runNow.click();
       assert.equal(await declined, `Run “${DIGEST}” now?\n\nIt runs once in production.`);
       asked = acceptNext(page);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { acceptNext, openMorePlace, openPage, signInWithSampleData, SIZES, startApp, type AppSession } from './support';
+import { acceptNext, openPlace, openPage, signInWithSampleData, SIZES, startApp, type AppSession } from './support';
 
 // A new user's road through the sample flows, at a phone size and a tablet size: switch one on,
 // look at "Refund approval" and its canvas, test it through its approval, change a step in the
@@ -16,7 +16,7 @@ const STEPS = ['Refund request', 'Find order', 'Manager approves', 'Refund payme
 const SUBJECT = 'About your refund request';
 
 async function openFlows(page: Page, tablet: boolean): Promise<void> {
-  await openMorePlace(page, tablet, 'Flows');
+  await openPlace(page, tablet, 'Flows');
   await page.getByRole('button', { name: FLOW, exact: true }).waitFor({ timeout: 15_000 });
 }
 

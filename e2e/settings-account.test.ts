@@ -3,20 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { GOOD_TOKEN, type ExtraRoute } from './api-server';
 import { startLive, type LiveSession } from './live';
-import { openPage, PHONE, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+import { answerNext, openPage, PHONE, signInWithSampleData, signInWithToken, SIZES, startApp, until, type AppSession } from './support';
 
 // A new user's road through the account, billing and connections settings in the sample-data
 // workspace at a phone size and a tablet size, and the same screens on a server without them.
-
-/** Answers the browser's next confirmation box with `accept`, and gives its question. */
-function answerNext(page: Page, accept = true): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void (accept ? d.accept() : d.dismiss());
-    });
-  });
-}
 
 async function openSettings(page: Page, tablet: boolean): Promise<void> {
   if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
@@ -159,10 +149,7 @@ describe('the same settings on a server without them, in a browser', () => {
     const page = await openPage(session.app, PHONE);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.getByText('Use an access token').click({ timeout: 30_000 });
-    await page.getByLabel('Access token').fill(GOOD_TOKEN);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText('What should we work on?').waitFor({ timeout: 15_000 });
+    await signInWithToken(page);
     await openSettings(page, false);
 
     await openRow(page, 'Connections', 'Connections');

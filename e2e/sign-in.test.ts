@@ -3,16 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { GOOD_TOKEN, PROJECT_NAME, USER_EMAIL, type ApiServer } from './api-server';
 import { startLive, type LiveSession } from './live';
-import { openPage, startApp, type AppSession } from './support';
+import { openPage, pasteToken, startApp, type AppSession } from './support';
 
 async function signInPage(page: Page): Promise<void> {
   await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
-}
-
-async function pasteToken(page: Page, token: string): Promise<void> {
-  await page.getByText('Use an access token').click();
-  await page.getByLabel('Access token').fill(token);
-  await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
 describe('signing in, in a browser', () => {

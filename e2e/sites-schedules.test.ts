@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { acceptNext, openPage, signInWithSampleData, SIZES, startApp, toast, type AppSession } from './support';
+import { acceptNext, openPage, openPlace, signInWithSampleData, SIZES, startApp, toast, type AppSession } from './support';
 
 // A new user's road through the sample sites and schedules: filter the sites, publish, check
 // and roll back one site, then run, pause, resume and delete schedules, at a phone size and a
@@ -10,14 +10,6 @@ const STORE = 'Varnam Books store';
 const DOMAIN = 'varnambooks.example';
 const PUBLISHED = 'Published to st1.brevane.app';
 const SITES = [STORE, 'Reading app landing', 'Staff portal', 'Author sign-up'];
-
-async function openPlace(page: Page, tablet: boolean, label: 'Sites' | 'Schedules'): Promise<void> {
-  if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
-  const drawer = page.getByTestId('drawer');
-  if (label === 'Schedules') await drawer.getByRole('button', { name: 'Show more places' }).click();
-  await drawer.getByRole('button', { name: label, exact: true }).click();
-  await page.getByRole('heading', { name: label, exact: true }).waitFor();
-}
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).last().click();
 

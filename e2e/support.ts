@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
+import { GOOD_TOKEN } from './api-server';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -97,16 +98,40 @@ export async function sendAndWait(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Stop', exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
 }
 
-/** Answers the next confirmation box with OK and gives back what it asked. */
-export function acceptNext(page: Page): Promise<string> {
+/** Answers the browser's next confirmation box with `accept` (OK or Cancel) and gives back what it asked. */
+export function answerNext(page: Page, accept = true): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const none = setTimeout(() => reject(new Error('nothing was asked')), 10_000);
     page.once('dialog', (d) => {
       clearTimeout(none);
       resolve(d.message());
-      void d.accept();
+      void (accept ? d.accept() : d.dismiss());
     });
   });
+}
+
+/** Answers the next confirmation box with OK and gives back what it asked. */
+export const acceptNext = (page: Page): Promise<string> => answerNext(page, true);
+
+/** Signs in with a pasted access token from the sign-in screen; waits for nothing after the press. */
+export async function pasteToken(page: Page, token = GOOD_TOKEN): Promise<void> {
+  await page.getByText('Use an access token').click({ timeout: 30_000 });
+  await page.getByLabel('Access token').fill(token);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Signs in to the live export with the test server's good token and waits for the home screen. */
+export async function signInWithToken(page: Page): Promise<void> {
+  await pasteToken(page);
+  await page.getByText('What should we work on?').waitFor({ timeout: 30_000 });
+}
+
+/** Moves the app to an address as its own links do; a page load would end the web session. */
+export async function goInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
 }
 
 /** Waits for a toast and for it to go, so that the next one of the same text is a new one. */
@@ -116,11 +141,15 @@ export async function toast(page: Page, text: string): Promise<void> {
   await shown.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-/** Opens a sidebar place that sits under "Show more places", from a screen with the menu. */
-export async function openMorePlace(page: Page, tablet: boolean, label: string): Promise<void> {
+/**
+ * Opens a sidebar place from a screen with the menu, showing more places first when it sits
+ * under "Show more places", and waits for its heading (`heading` null: for nothing).
+ */
+export async function openPlace(page: Page, tablet: boolean, label: string, heading: string | null = label): Promise<void> {
   if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
   const drawer = page.getByTestId('drawer');
-  await drawer.getByRole('button', { name: 'Show more places' }).click();
-  await drawer.getByRole('button', { name: label, exact: true }).click();
-  await page.getByRole('heading', { name: label, exact: true }).waitFor();
+  const place = drawer.getByRole('button', { name: label, exact: true });
+  if (!(await place.isVisible())) await drawer.getByRole('button', { name: 'Show more places' }).click();
+  await place.click();
+  if (heading !== null) await page.getByRole('heading', { name: heading, exact: true }).waitFor();
 }

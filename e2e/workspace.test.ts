@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, sendAndWait, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+import { openPage, openPlace, sendAndWait, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
 
 // A new user's road through the workspace screens in the sample data: the overview, the
 // notifications, an artifact's preview and versions (a real diagram drawn in the page) and the
 // project status, at a phone size and a tablet size.
 const PROJECT = 'Varnam Books';
 const OTHER_PROJECT = 'Field CRM';
-
-async function openPlace(page: Page, tablet: boolean, label: string): Promise<void> {
-  if (!tablet) await page.getByRole('button', { name: 'Open the menu' }).click();
-  const drawer = page.getByTestId('drawer');
-  const place = drawer.getByRole('button', { name: label, exact: true });
-  if (!(await place.isVisible())) await drawer.getByRole('button', { name: 'Show more places' }).click();
-  await place.click();
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
