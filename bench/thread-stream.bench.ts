@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { GOOD_TOKEN, PROJECT_NAME, startApiServer, type ApiRequest, type ApiServer } from '../e2e/api-server';
 import { exportLiveWeb } from '../e2e/live';
-import { openPage, PHONE, startApp, type AppSession } from '../e2e/support';
+import { openPage, PHONE, signInWithToken, startApp, type AppSession } from '../e2e/support';
 import { parseBlocks, parseInline } from '../core/client/markdown';
 
 // The export is built to call this port; the browser tests' live export uses 47615.
@@ -226,10 +226,7 @@ function drawnTexts(text: string): string[] {
 async function streamOnce(app: AppSession, turn: Turn, answer: string, cpuSlowdown: number, stop = false): Promise<Run> {
   const page = await openPage(app, PHONE);
   try {
-    await page.getByText('Continue with Brevane').waitFor({ timeout: 30_000 });
-    await page.getByText('Use an access token').click();
-    await page.getByLabel('Access token').fill(GOOD_TOKEN);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInWithToken(page);
     await page.getByText('Corvix knows “' + PROJECT_NAME + '” — its data, functions, sites and flows.').waitFor({ timeout: 30_000 });
     await page.getByLabel('Message').fill('Tell me everything about the reading pass');
     // Let the sign-in's own work settle, so its tasks are not counted against the stream.
@@ -240,6 +237,8 @@ async function streamOnce(app: AppSession, turn: Turn, answer: string, cpuSlowdo
     const heapBefore = await heap();
     let heapPeak = heapBefore;
     await page.evaluate(watch(stop ? STOPPED : LAST_WORDS));
+    // The turn record is shared by every run: a run reads only its own stream's figures.
+    Object.assign(turn, { startedAt: 0, endedAt: 0, endedWall: 0, events: 0 });
     await page.evaluate('window.__bench.t0 = performance.now()');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     let streaming = true;
@@ -251,7 +250,8 @@ async function streamOnce(app: AppSession, turn: Turn, answer: string, cpuSlowdo
     })();
     try {
       if (stop) {
-        while (turn.events < STOP_AT * deltasOf(answer).length) await new Promise((r) => setTimeout(r, 20));
+        const half = STOP_AT * deltasOf(answer).length;
+        while (turn.events < half) await new Promise((r) => setTimeout(r, 20));
         await page.getByRole('button', { name: 'Stop', exact: true }).click();
       }
       await page.waitForFunction('window.__bench.shown > 0', undefined, { timeout: 300_000, polling: 250 });
