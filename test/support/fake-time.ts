@@ -14,6 +14,9 @@ export async function answerAfter<T>(promise: Promise<T>, ms: number): Promise<T
   return promise;
 }
 
+/** Past this much fake time a demo answer is taken never to come. */
+const SETTLE_MAX_MS = 600_000;
+
 /** Settles a promise by moving the fake clock in small steps for as long as it needs. */
 export async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
   let done = false;
@@ -21,7 +24,10 @@ export async function settle<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
     () => (done = true),
     () => (done = true),
   );
-  while (!done) await jest.advanceTimersByTimeAsync(stepMs);
+  for (let waited = 0; !done; waited += stepMs) {
+    if (waited >= SETTLE_MAX_MS) throw new Error(`The answer did not come within ${SETTLE_MAX_MS / 1000} s of fake time.`);
+    await jest.advanceTimersByTimeAsync(stepMs);
+  }
   return promise;
 }
 
