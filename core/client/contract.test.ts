@@ -5,10 +5,6 @@ import { createLiveClient } from './live-client';
 import { AI_MEMBERS, BUILD_MEMBERS, CORE_MEMBERS, DATA_MEMBERS, FLOWS_MEMBERS, MEMBER_NAMES } from './members';
 import { createMockClient } from './mock-client';
 
-// The members that the groups still to come will add; each list may only shrink.
-const DEMO_NOT_YET_OFFERED: string[] = [];
-const LIVE_NOT_YET_OFFERED: string[] = [];
-
 const STREAMING = new Set(['send', 'decideTool', 'agentSend', 'flStream']);
 const IMMEDIATE = new Set(['agentReset']);
 
@@ -33,14 +29,13 @@ describe('the contract', () => {
   });
 
   it.each([
-    ['demo', () => Object.keys(createMockClient({ faults: null })), DEMO_NOT_YET_OFFERED],
-    ['live', () => Object.keys(live()), LIVE_NOT_YET_OFFERED],
-  ] as const)('the %s client offers every member but those still to come, and nothing else', (_kind, keys, pending) => {
+    ['demo', () => Object.keys(createMockClient({ faults: null }))],
+    ['live', () => Object.keys(live())],
+  ] as const)('the %s client offers every member once, and nothing else', (_kind, keys) => {
     const offered = keys();
     expect(offered.filter((n) => !(MEMBER_NAMES as readonly string[]).includes(n))).toEqual([]);
-    expect(offered.filter((n) => (pending as readonly string[]).includes(n))).toEqual([]);
-    expect(new Set([...offered, ...pending]).size).toBe(186);
-    expect(offered.length + pending.length).toBe(186);
+    expect(new Set(offered).size).toBe(186);
+    expect(offered.length).toBe(186);
   });
 
   it('gives the same 65 AI members from both builders', () => {
