@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import type { Artifact } from '../../../core/ai/records';
+import { routeParam } from '../../../app/chat/routes';
 import { artifactSubtitle, kindOf, versionHint, versionLabel } from '../../../app/artifact/artifact-texts';
 import { loadMermaid } from '../../../app/artifact/mermaid-lib';
 import { buildPreviewPage, hasPreview } from '../../../app/artifact/preview-page';
@@ -18,9 +19,6 @@ const MODES = [
   { v: 'rendered' as const, label: 'Preview' },
   { v: 'source' as const, label: 'Source' },
 ];
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -54,7 +52,7 @@ function Body({ a, mode, onMode }: { a: Artifact; mode: ViewMode; onMode: (m: Vi
 }
 
 export default function ArtifactView() {
-  const id = param(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const { c } = useTheme();
   const act = useAct();
   const { client } = useStore();
