@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { KbDocument, KbSearchResult, KbSource } from '../../../../core/ai/records';
 import { fileSource, isTooLarge, KB_FILE_TYPES } from '../../../../app/ai/kb-file';
@@ -40,6 +40,8 @@ export default function KnowledgeBase() {
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<KbSearchResult | null>(null);
   const [searching, setSearching] = useState(false);
+  // Counts the searches sent, so an answer to one the user has since replaced is dropped.
+  const searchGen = useRef(0);
   const [sheet, setSheet] = useState<SheetName>('none');
   const [title, setTitle] = useState('');
   const [input, setInput] = useState('');
@@ -49,13 +51,15 @@ export default function KnowledgeBase() {
   const search = async () => {
     const q = query.trim();
     if (q === '') return;
+    const gen = ++searchGen.current;
     setSearching(true);
     try {
-      setResult(await aiOp(client, 'kbSearch', KNOWLEDGE_FEATURE)(name, q));
+      const found = await aiOp(client, 'kbSearch', KNOWLEDGE_FEATURE)(name, q);
+      if (gen === searchGen.current) setResult(found);
     } catch (failure) {
       toast(messageOf(failure, 'That didn’t work. Try again.'), 'bad');
     } finally {
-      setSearching(false);
+      if (gen === searchGen.current) setSearching(false);
     }
   };
 
