@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
 import { creditsLine, creditsUsedShare, type Credits } from '../../../core/client/account';
+import { shortDate } from '../../../core/client/format';
 import { appVersion, config } from '../../../core/client/session';
 import { settings } from '../../../core/client/settings';
 import { iconSupported } from '../../../app/brand/app-icon';
@@ -29,17 +30,6 @@ function open(href: string): void {
 
 // The docs are a courtesy; a browser that won't open leaves the screen as it was.
 const openDocs = (): void => openPageQuietly(settings.docsUrl);
-
-/** The reset date as a short local date; nothing for a date that can't be read. */
-function shortDate(iso: string): string {
-  const d = new Date(iso);
-  if (iso === '' || Number.isNaN(d.getTime())) return '';
-  try {
-    return d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-  } catch {
-    return d.toDateString();
-  }
-}
 
 /** The API's address as the user reads it: without its scheme. */
 const apiHost = (url: string): string => url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
