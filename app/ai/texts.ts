@@ -20,6 +20,7 @@ import type {
   ResearchRecord,
 } from '../../core/ai/records';
 import { toMs } from '../../core/ai/records';
+import { DECK_FORMAT } from '../../core/decks/model';
 import type { IconName } from '../kit/icon';
 
 export type PillSpec = { text: string; tone?: 'ok' | 'warn' | 'bad' | 'accent' };
@@ -125,14 +126,14 @@ export function kbSearchTitle(catalog: KbCatalog): string | undefined {
   return 'Search: ' + (model.semantic === true ? 'semantic' : 'keyword');
 }
 
-export const isDeck = (a: Artifact): boolean => a.language === 'brevane-deck';
+export const isDeck = (a: Artifact): boolean => a.language === DECK_FORMAT;
 
 export function artifactIcon(a: Artifact): IconName {
   if (isDeck(a)) return 'presentation';
   return a.type === 'code' || a.type === 'react' ? 'code' : 'file';
 }
 
-export function artifactSubtitle(a: Artifact, now: number = Date.now()): string {
+export function artifactRowSubtitle(a: Artifact, now: number = Date.now()): string {
   const kind = isDeck(a) ? 'deck' : filledText(a.language) || filledText(a.type);
   const version = typeof a.version === 'number' ? a.version : typeof a.current_version === 'number' ? a.current_version : 1;
   const head = (kind ? kind + ' · ' : '') + 'v' + version;

@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import type { Artifact } from '../../../core/ai/records';
+import { DECK_FORMAT } from '../../../core/decks/model';
 import { routeParam } from '../../../app/chat/routes';
 import { artifactSubtitle, kindOf, versionHint, versionLabel } from '../../../app/artifact/artifact-texts';
 import { loadMermaid } from '../../../app/artifact/mermaid-lib';
@@ -63,7 +64,7 @@ export default function ArtifactView() {
   const r = useData(id === '' ? null : 'artifact:' + id + ':' + (chosen ?? 'cur'), (client) => client.artifactDetail(id, chosen));
   const history = useData(sheet && id !== '' ? 'artifact:' + id + ':history' : null, (client) => client.artifactHistory(id));
   const a = r.data;
-  const deck = a?.language === 'brevane-deck';
+  const deck = a?.language === DECK_FORMAT;
 
   useEffect(() => {
     if (deck) router.replace(('/decks/' + encodeURIComponent(id)) as never);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { openRoute } from '../../../app/chat/routes';
 import { aiOp, KNOWLEDGE_FEATURE, LIBRARY_FEATURE } from '../../../app/ai/member';
-import { artifactHref, artifactIcon, artifactSubtitle, kbNameOf, kbNameUsable, kbSearchTitle, kbSubtitle } from '../../../app/ai/texts';
+import { artifactHref, artifactIcon, artifactRowSubtitle, kbNameOf, kbNameUsable, kbSearchTitle, kbSubtitle } from '../../../app/ai/texts';
 import { useAct, useData } from '../../../app/hooks';
 import { Button, EmptyState, ErrorBanner, Field, Icon, IconButton, Note, Row, Screen, Section, Segmented, Sheet, Skeleton, Toggle } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
@@ -95,7 +95,7 @@ export default function Library() {
       body = (
         <>
           {list.map((a) => (
-            <Row key={a.id} icon={glyph(artifactIcon(a))} title={a.title} subtitle={artifactSubtitle(a)} onPress={() => openRoute(artifactHref(a))} />
+            <Row key={a.id} icon={glyph(artifactIcon(a))} title={a.title} subtitle={artifactRowSubtitle(a)} onPress={() => openRoute(artifactHref(a))} />
           ))}
           {list.moreChats === true ? <Note>Showing your recent chats’ files.</Note> : null}
         </>
