@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { KbDocument, KbSearchResult, KbSource } from '../../../../core/ai/records';
 import { fileSource, isTooLarge, KB_FILE_TYPES } from '../../../../app/ai/kb-file';
-import { aiOp, KNOWLEDGE_FEATURE } from '../../../../app/ai/member';
 import { docSubtitle, docTitle, FILE_TOO_LARGE, hitHeading, isPageAddress, pageSource, passageOf, textSource } from '../../../../app/ai/texts';
 import { useAct, useData } from '../../../../app/hooks';
 import { Button, Card, Choice, confirm, Field, Icon, IconButton, Load, Note, Pill, Press, Row, Screen, SearchField, Section, Sheet, Text } from '../../../../app/kit';
@@ -35,7 +34,7 @@ export default function KnowledgeBase() {
   const { client, toast } = useStore();
   const act = useAct();
   const name = routeParam(useLocalSearchParams<{ name?: string | string[] }>().name);
-  const docs = useData(name === '' ? null : 'kb:' + name + ':docs', (cl) => aiOp(cl, 'kbDocuments', KNOWLEDGE_FEATURE)(name));
+  const docs = useData(name === '' ? null : 'kb:' + name + ':docs', (cl) => cl.kbDocuments(name));
 
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<KbSearchResult | null>(null);
@@ -46,7 +45,7 @@ export default function KnowledgeBase() {
   const [title, setTitle] = useState('');
   const [input, setInput] = useState('');
 
-  const add = (source: KbSource) => aiOp(client, 'kbAddDocument', KNOWLEDGE_FEATURE)(name, source);
+  const add = (source: KbSource) => client.kbAddDocument(name, source);
 
   const search = async () => {
     const q = query.trim();
@@ -54,7 +53,7 @@ export default function KnowledgeBase() {
     const gen = ++searchGen.current;
     setSearching(true);
     try {
-      const found = await aiOp(client, 'kbSearch', KNOWLEDGE_FEATURE)(name, q);
+      const found = await client.kbSearch(name, q);
       if (gen === searchGen.current) setResult(found);
     } catch (failure) {
       toast(messageOf(failure, 'That didn’t work. Try again.'), 'bad');
@@ -66,7 +65,7 @@ export default function KnowledgeBase() {
   const remove = async (doc: KbDocument) => {
     const t = docTitle(doc);
     if (!(await confirm('Remove “' + t + '”?', 'Corvix and agents stop finding it.', 'Remove', true))) return;
-    await act.run('rm', () => aiOp(client, 'kbRemoveDocument', KNOWLEDGE_FEATURE)(name, doc.document_id), 'Removed');
+    await act.run('rm', () => client.kbRemoveDocument(name, doc.document_id), 'Removed');
   };
 
   const pickFile = async () => {
