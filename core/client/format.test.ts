@@ -1,4 +1,4 @@
-import { compact, duration, greeting, initials, shortDate, sparkPath, timeAgo } from './format';
+import { compact, duration, greeting, initials, joinParts, shortDate, sparkPath, timeAgo } from './format';
 
 describe('timeAgo', () => {
   const now = Date.parse('2027-01-01T12:00:00Z');
@@ -30,6 +30,13 @@ describe('shortDate', () => {
     expect(shortDate('2026-03-09T12:00:00Z')).toBe(expected);
     expect(shortDate('')).toBe('');
     expect(shortDate('soon')).toBe('');
+  });
+});
+
+describe('joinParts', () => {
+  it('joins the parts that hold text and leaves out the rest', () => {
+    expect(joinParts(['a', '', null, undefined, false, 'b'])).toBe('a · b');
+    expect(joinParts(['', null])).toBe('');
   });
 });
 

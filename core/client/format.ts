@@ -37,6 +37,11 @@ export function shortDate(iso: string): string {
   }
 }
 
+/** The parts that hold some text, joined by " · ". */
+export function joinParts(parts: readonly (string | null | undefined | false)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' · ');
+}
+
 /** A short count: 999, 1.2k, 12k, 3.4M. */
 export function compact(n: number): string {
   if (n >= 1_000_000) return (Math.round(n / 100_000) / 10).toFixed(1) + 'M';
