@@ -5,7 +5,7 @@ import {
   agentSubtitle,
   artifactHref,
   artifactIcon,
-  artifactSubtitle,
+  artifactRowSubtitle,
   base64Bytes,
   citesLine,
   connectedLine,
@@ -122,7 +122,7 @@ describe('the library’s lines', () => {
     [{ type: 'markdown', language: 'markdown' }, 'markdown · v2 · 7h ago', 'file', '/artifact/a%201'],
   ])('an artifact %j reads %s, with icon %s, and opens %s', (over, line, icon, href) => {
     const a = artifact(over);
-    expect(artifactSubtitle(a, NOW)).toBe(line);
+    expect(artifactRowSubtitle(a, NOW)).toBe(line);
     expect(artifactIcon(a)).toBe(icon);
     expect(artifactHref(a)).toBe(href);
   });

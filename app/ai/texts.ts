@@ -1,6 +1,6 @@
 // The sentences of the agents, library, research and AI settings screens, built from the AI
 // group's records, which may arrive with any field missing.
-import { timeAgo } from '../../core/client/format';
+import { joinParts, timeAgo } from '../../core/client/format';
 import type {
   AgentDefinition,
   AgentRunStats,
@@ -20,6 +20,8 @@ import type {
   ResearchRecord,
 } from '../../core/ai/records';
 import { toMs } from '../../core/ai/records';
+import { filled } from '../../core/client/values';
+import { DECK_FORMAT } from '../../core/decks/model';
 import type { IconName } from '../kit/icon';
 
 export type PillSpec = { text: string; tone?: 'ok' | 'warn' | 'bad' | 'accent' };
@@ -29,10 +31,6 @@ export function agoOf(value: unknown, now: number = Date.now()): string | null {
   const ms = toMs(value);
   return ms === null ? null : timeAgo(ms, now);
 }
-
-const join = (parts: (string | null | undefined | false)[]): string => parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' · ');
-
-const filledText = (v: unknown): string => (typeof v === 'string' && v.trim() !== '' ? v : '');
 
 // ---- agents ----
 
@@ -45,7 +43,7 @@ export function runsToday(stats: AgentRunStats | undefined): string {
 
 /** The list row's line; without stats (loading or failed) it says nothing of runs. */
 export function agentSubtitle(agent: AgentDefinition, stats: Record<string, AgentRunStats> | undefined, now: number = Date.now()): string {
-  return join([filledText(agent.description) || 'No description', stats ? runsToday(stats[agent.id]) : null, agoOf(agent.updated_at, now)]);
+  return joinParts([filled(agent.description) ?? 'No description', stats ? runsToday(stats[agent.id]) : null, agoOf(agent.updated_at, now)]);
 }
 
 export const appUsers = (agent: { access?: unknown }): boolean => agent.access === 'app_users';
@@ -96,7 +94,7 @@ export function namesLine(list: unknown): string | null {
 export const VERSIONS_SHOWN = 6;
 
 export function versionLines(versions: readonly AgentVersion[] | undefined): string[] {
-  return (Array.isArray(versions) ? versions : []).slice(0, VERSIONS_SHOWN).map((v) => 'v' + v.version + (filledText(v.note) ? ' — ' + v.note : ''));
+  return (Array.isArray(versions) ? versions : []).slice(0, VERSIONS_SHOWN).map((v) => 'v' + v.version + (filled(v.note) ? ' — ' + v.note : ''));
 }
 
 export const agentThreadKey = (id: string, counter: number): string => 'agent:' + id + ':' + counter;
@@ -116,7 +114,7 @@ export const kbNameUsable = (name: string): boolean => /[a-z0-9]/.test(name.trim
 export function kbSubtitle(kb: KbInfo): string {
   const documents = typeof kb.documents === 'number' && Number.isFinite(kb.documents) ? kb.documents : 0;
   const pending = typeof kb.pending === 'number' && kb.pending !== 0 ? kb.pending + ' indexing' : null;
-  return join([documents + ' documents', pending, kb.access === 'app_users' ? 'app users' : null, filledText(kb.description)]);
+  return joinParts([documents + ' documents', pending, kb.access === 'app_users' ? 'app users' : null, filled(kb.description)]);
 }
 
 export function kbSearchTitle(catalog: KbCatalog): string | undefined {
@@ -125,18 +123,18 @@ export function kbSearchTitle(catalog: KbCatalog): string | undefined {
   return 'Search: ' + (model.semantic === true ? 'semantic' : 'keyword');
 }
 
-export const isDeck = (a: Artifact): boolean => a.language === 'brevane-deck';
+export const isDeck = (a: Artifact): boolean => a.language === DECK_FORMAT;
 
 export function artifactIcon(a: Artifact): IconName {
   if (isDeck(a)) return 'presentation';
   return a.type === 'code' || a.type === 'react' ? 'code' : 'file';
 }
 
-export function artifactSubtitle(a: Artifact, now: number = Date.now()): string {
-  const kind = isDeck(a) ? 'deck' : filledText(a.language) || filledText(a.type);
+export function artifactRowSubtitle(a: Artifact, now: number = Date.now()): string {
+  const kind = isDeck(a) ? 'deck' : filled(a.language) ?? filled(a.type);
   const version = typeof a.version === 'number' ? a.version : typeof a.current_version === 'number' ? a.current_version : 1;
   const head = (kind ? kind + ' · ' : '') + 'v' + version;
-  return join([head, agoOf(a.updated_at, now), filledText(a.conversation_title)]);
+  return joinParts([head, agoOf(a.updated_at, now), filled(a.conversation_title)]);
 }
 
 export const artifactHref = (a: Artifact): string => (isDeck(a) ? '/decks/' : '/artifact/') + encodeURIComponent(a.id);
@@ -155,15 +153,15 @@ export function textSource(text: string, title: string): KbSource {
 
 export function docSubtitle(doc: KbDocument, now: number = Date.now()): string {
   const chunks = typeof doc.chunks === 'number' && Number.isFinite(doc.chunks) ? doc.chunks : 0;
-  return join([filledText(doc.kind) || 'document', chunks + ' chunks', doc.updated_at ? agoOf(doc.updated_at, now) : null, filledText(doc.source_uri)]);
+  return joinParts([filled(doc.kind) ?? 'document', chunks + ' chunks', doc.updated_at ? agoOf(doc.updated_at, now) : null, filled(doc.source_uri)]);
 }
 
-export const docTitle = (doc: KbDocument): string => filledText(doc.title) || doc.document_id;
+export const docTitle = (doc: KbDocument): string => filled(doc.title) ?? doc.document_id;
 
 export const PASSAGE_MAX = 600;
 
 export function hitHeading(hit: KbSearchHit): string {
-  return '[' + hit.citation + '] ' + (hit.title ?? '') + (filledText(hit.heading) ? ' › ' + hit.heading : '');
+  return '[' + hit.citation + '] ' + (hit.title ?? '') + (filled(hit.heading) ? ' › ' + hit.heading : '');
 }
 
 export const passageOf = (hit: KbSearchHit): string => (typeof hit.content === 'string' ? hit.content.slice(0, PASSAGE_MAX) : '');
@@ -219,8 +217,8 @@ export const needsBaseUrl = (p: ModelProvider): boolean => p.id === 'custom' || 
 export type ResultLine = { ok: boolean; text: string };
 
 export function testLine(answer: ModelTestResult, tested: string): ResultLine {
-  if (answer.ok) return { ok: true, text: (filledText(answer.model) || tested) + ' replied in ' + answer.latency_ms + ' ms' };
-  return { ok: false, text: filledText(answer.error) || 'Test failed' };
+  if (answer.ok) return { ok: true, text: (filled(answer.model) ?? tested) + ' replied in ' + answer.latency_ms + ' ms' };
+  return { ok: false, text: filled(answer.error) ?? 'Test failed' };
 }
 
 export const connectedLine = (available: readonly string[]): string => 'Connected · ' + available.length + ' models found';

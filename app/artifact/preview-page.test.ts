@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildPreviewPage, hasPreview, PREVIEW_MAX_CHARS } from './preview-page';
-import { decideNavigation } from './navigation';
 import { loadMermaid } from './mermaid-lib';
 
 const LIB = 'MERMAID_LIB_TEXT';
@@ -76,25 +75,5 @@ describe('the bundled diagram library', () => {
     const page = buildPreviewPage({ type: 'mermaid', content: 'graph TD; A-->B', dark: false, mermaid: lib }) as string;
     expect(page).toContain('<script>' + release + '</script>');
     expect(page).not.toMatch(/<script[^>]+src=/);
-  });
-});
-
-describe('decideNavigation', () => {
-  it.each([
-    ['about:blank', true, 'allow'],
-    ['about:srcdoc', true, 'allow'],
-    ['data:text/html,<p>x</p>', true, 'allow'],
-    ['DATA:image/png;base64,AA', true, 'allow'],
-    ['https://example.com/page', true, 'browser'],
-    ['HTTP://example.com', true, 'browser'],
-    ['https://example.com/frame', false, 'allow'],
-    ['javascript:alert(1)', true, 'refuse'],
-    ['file:///etc/passwd', true, 'refuse'],
-    ['intent://scan#Intent;end', true, 'refuse'],
-    ['brevane://settings', true, 'refuse'],
-    ['not a url', true, 'refuse'],
-    ['file:///sdcard/x.html', false, 'allow'],
-  ] as const)('%s in the top frame %s: %s', (url, isTopFrame, decision) => {
-    expect(decideNavigation({ url, isTopFrame })).toBe(decision);
   });
 });

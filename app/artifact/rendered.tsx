@@ -1,24 +1,16 @@
 // The artifact preview: a 540-high sandboxed view over the page the screen built.
 import { View } from 'react-native';
-import { openPage } from '../platform/browser';
+import { openPageQuietly } from '../platform/browser';
 import { PageView } from '../platform/page-view';
 import { decideNavigation } from './navigation';
 
 export const RENDERED_HEIGHT = 540;
 
-function openOutside(url: string): void {
-  try {
-    openPage(url).catch(() => undefined);
-  } catch {
-    // A browser that won't open leaves the preview as it was.
-  }
-}
-
 export function Rendered({ page, dark }: { page: string; dark: boolean }) {
   const background = dark ? '#171615' : '#FFFFFF';
   return (
     <View testID="rendered" style={{ height: RENDERED_HEIGHT, borderRadius: 16, overflow: 'hidden', backgroundColor: background }}>
-      <PageView html={page} background={background} decide={decideNavigation} onBrowser={openOutside} label="Preview" />
+      <PageView html={page} background={background} decide={decideNavigation} onBrowser={openPageQuietly} label="Preview" />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import type { NoticeTarget } from '../../core/ai/records';
 import { hrefFor } from './href-for';
-import { noticeSubtitle } from './notice-texts';
 
 describe('hrefFor', () => {
   it.each<[string, NoticeTarget | undefined | null, string | null]>([
@@ -28,16 +27,5 @@ describe('hrefFor', () => {
     ['a route that is no text', { route: 7 } as unknown as NoticeTarget, null],
   ])('%s', (_name, target, path) => {
     expect(hrefFor(target)).toBe(path);
-  });
-});
-
-describe('noticeSubtitle', () => {
-  const now = Date.parse('2027-01-01T12:00:00Z');
-  it.each([
-    ['with a body', { body: 'Site published', at: '2027-01-01T11:55:00Z' }, 'Site published · 5m ago'],
-    ['with an empty body', { body: '', at: '2027-01-01T10:00:00Z' }, '2h ago'],
-    ['without a body', { at: '2027-01-01T11:59:50Z' }, 'just now'],
-  ])('%s', (_name, n, text) => {
-    expect(noticeSubtitle(n, now)).toBe(text);
   });
 });

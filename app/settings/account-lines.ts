@@ -1,13 +1,11 @@
 // The lines of the account screen, built from a profile and sign-in sessions that may arrive
 // with any field missing.
 import type { SignInSession, UserProfile } from '../../core/ai/records';
-import { timeAgo } from '../../core/client/format';
+import { joinParts, timeAgo } from '../../core/client/format';
 
 const PHONE_WORDS = ['iphone', 'android', 'ios', 'phone', 'mobile'] as const;
 
 const textOr = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(' · ');
 
 /** A phone for a device name that says it is one, in any case; a laptop for every other name. */
 export function deviceIcon(device: unknown): 'phone' | 'laptop' {
@@ -17,7 +15,7 @@ export function deviceIcon(device: unknown): 'phone' | 'laptop' {
 
 /** The e-mail, with " · not verified" only when the server says it is not (absent says nothing). */
 export function emailLine(profile: Pick<UserProfile, 'email' | 'email_verified'>): string {
-  return joined([textOr(profile.email), profile.email_verified === false ? 'not verified' : '']);
+  return joinParts([textOr(profile.email), profile.email_verified === false ? 'not verified' : '']);
 }
 
 /** The organisation and the user's roles in it; empty without an organisation name. */
@@ -37,7 +35,7 @@ export function sessionTitle(session: Pick<SignInSession, 'device'>): string {
 export function sessionSubtitle(session: Pick<SignInSession, 'ip' | 'last_active_at'>, now: number = Date.now()): string {
   const at = textOr(session.last_active_at);
   const active = at !== '' && Number.isFinite(Date.parse(at)) ? 'active ' + timeAgo(at, now) : '';
-  return joined([textOr(session.ip), active]);
+  return joinParts([textOr(session.ip), active]);
 }
 
 /** The question before ending one session. */

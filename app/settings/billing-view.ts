@@ -10,6 +10,7 @@ import {
   type BillingInfo,
   type Invoice,
 } from '../../core/client/billing';
+import { shortDate } from '../../core/client/format';
 import { isNotAvailable } from '../../core/client/http';
 
 export const ROLE_NOTE = 'Your role can’t see billing details; owners and billing admins can.';
@@ -38,17 +39,6 @@ export type BillingView = {
   /** Null when the invoices are not shown at all. */
   invoices: { note: string } | { rows: InvoiceRow[] } | null;
 };
-
-/** The day and month in the device's language; nothing for a date that can't be read. */
-function shortDate(iso: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  try {
-    return d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-  } catch {
-    return d.toDateString();
-  }
-}
 
 /** A renewal to worry about: unpaid, restricted, or ending at the period's end. */
 export function renewalTone(b: BillingInfo): 'ok' | 'warn' {

@@ -1,6 +1,7 @@
 // The connections screen's lines and rules: the row subtitle, which providers the add sheet
 // offers, its fields and when it may connect, and the toasts of a test and an addition.
 import { timeAgo } from '../../core/client/format';
+import { filled } from '../../core/client/values';
 import { getOwn, setOwn } from '../../core/flows/own';
 import { isFieldRequired, isKeyedProvider, keyFieldsOf, type ConnectionProvider, type ConnectionProviderField } from '../../core/flows/providers';
 import type { Connection, ConnectionTestResult } from '../../core/flows/records';
@@ -10,8 +11,6 @@ export { isKeyedProvider, keyFieldsOf };
 /** How many OAuth-only providers the sheet names before "…". */
 export const OAUTH_NAMED_MAX = 6;
 
-const filled = (v: unknown): string => (typeof v === 'string' && v.trim() !== '' ? v : '');
-
 /** Provider, account, status, last use and last error; each part only when present, the status always. */
 export function connectionSubtitle(
   c: Pick<Connection, 'provider' | 'provider_name' | 'account_label' | 'status' | 'last_used_at' | 'last_error'>,
@@ -19,11 +18,11 @@ export function connectionSubtitle(
 ): string {
   const used = filled(c.last_used_at);
   const parts = [
-    filled(c.provider_name) || filled(c.provider),
-    filled(c.account_label),
+    filled(c.provider_name) ?? filled(c.provider) ?? '',
+    filled(c.account_label) ?? '',
     typeof c.status === 'string' ? c.status : '',
-    used !== '' && Number.isFinite(Date.parse(used)) ? 'used ' + timeAgo(used, now) : '',
-    filled(c.last_error),
+    used !== undefined && Number.isFinite(Date.parse(used)) ? 'used ' + timeAgo(used, now) : '',
+    filled(c.last_error) ?? '',
   ];
   return parts.filter((p) => p !== '').join(' · ');
 }
@@ -43,7 +42,7 @@ export function providerChoices(providers: readonly ConnectionProvider[]): Provi
 }
 
 export function providerHint(p: Partial<Pick<ConnectionProvider, 'description' | 'key_label'>>): string {
-  return filled(p.description) || filled(p.key_label) || 'API key';
+  return filled(p.description) ?? filled(p.key_label) ?? 'API key';
 }
 
 export function fieldLabel(field: ConnectionProviderField): string {
@@ -75,12 +74,12 @@ export function canConnect(name: string, values: TypedValues): boolean {
 export function testToastText(result: Partial<ConnectionTestResult> | null | undefined): string {
   if (result?.ok === true) {
     const label = filled(result.account_label);
-    return label !== '' ? 'Works · ' + label : 'Works';
+    return label !== undefined ? 'Works · ' + label : 'Works';
   }
-  return filled(result?.error) || 'Test failed';
+  return filled(result?.error) ?? 'Test failed';
 }
 
 /** The new connection's name, or the one typed when the answer leaves it out. */
 export function connectedText(made: Partial<Connection> | null | undefined, typedName: string): string {
-  return 'Connected ' + (filled(made?.name) || typedName);
+  return 'Connected ' + (filled(made?.name) ?? typedName);
 }

@@ -1,4 +1,3 @@
 // The site screens' shared parts.
 export * from './site-texts';
 export { publishOverSafety, type PublishAttempt } from './publish';
-export { openAddress } from './open';

@@ -2,6 +2,7 @@
 // "Open" goes.
 import type { Site, SitePreview, SiteRelease, SiteReleases, SiteSafety, SiteVersion } from '../../core/build';
 import { compact, timeAgo } from '../../core/client/format';
+import { finite } from '../../core/client/values';
 import type { SegmentOption, Tone } from '../kit';
 import { isWebAddress } from '../markdown/links';
 
@@ -15,7 +16,6 @@ export const VERSIONS_SHOWN = 15;
 export const FINDINGS_SHOWN = 6;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const number = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 /** "All {n}", then each status that some site has, with its count. */
@@ -37,11 +37,11 @@ export function passesFilter(site: Site, filter: SiteFilter): boolean {
  * demo's sample sites only ever carry a count.
  */
 export function visitorsPart(site: Site, kind: 'live' | 'demo'): string {
-  const visitors = number(site.visitors7d);
-  if (kind === 'demo') return visitors !== null && visitors !== 0 ? ` · ${compact(visitors)} visitors` : '';
+  const visitors = finite(site.visitors7d);
+  if (kind === 'demo') return visitors !== undefined && visitors !== 0 ? ` · ${compact(visitors)} visitors` : '';
   switch (site.visitorsState) {
     case 'counted':
-      if (visitors === null) return '';
+      if (visitors === undefined) return '';
       return ` · ${visitors === 0 ? 'no' : compact(visitors)} visitor${visitors === 1 ? '' : 's'} this week`;
     case 'off':
       return ' · visitor counts off';
@@ -53,7 +53,7 @@ export function visitorsPart(site: Site, kind: 'live' | 'demo'): string {
 }
 
 export function siteSubtitle(site: Site, kind: 'live' | 'demo', now: number = Date.now()): string {
-  const base = `${text(site.domain)} · v${number(site.version) ?? 0} · ${timeAgo(text(site.updatedAt), now)}`;
+  const base = `${text(site.domain)} · v${finite(site.version) ?? 0} · ${timeAgo(text(site.updatedAt), now)}`;
   return base + visitorsPart(site, kind) + (site.safety === 'fail' ? ' · safety check failed' : '');
 }
 
@@ -148,7 +148,7 @@ export function releaseSubtitle(release: SiteRelease, now: number = Date.now()):
 }
 
 export function previewTitle(preview: SitePreview): string {
-  return number(preview.prNumber) !== null ? `PR #${preview.prNumber}` : text(preview.channel);
+  return finite(preview.prNumber) !== undefined ? `PR #${preview.prNumber}` : text(preview.channel);
 }
 
 export function versionTitle(version: SiteVersion): string {
@@ -168,7 +168,7 @@ export function restoreQuestion(version: number): { title: string; message: stri
 }
 
 export function restoredText(result: unknown): string {
-  const version = number((result as { version?: unknown } | null)?.version);
+  const version = finite((result as { version?: unknown } | null)?.version);
   return `Restored as version ${version ?? 'new'} — not published`;
 }
 

@@ -1,10 +1,9 @@
 // The status screen's figures: tiles, captions, row texts and the sparkline's width.
 import type { EngineHealth, MetricsReport, RequestTrace } from '../../core/ai/records';
 import { timeAgo } from '../../core/client/format';
+import { finite } from '../../core/client/values';
 
 export type Tile = { label: string; value: string; tone?: 'bad' | 'warn' };
-
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A count with the device locale's digit grouping. */
 export function grouped(n: number): string {
@@ -17,14 +16,14 @@ export function grouped(n: number): string {
 
 export function trafficTiles(report: Pick<MetricsReport, 'totals'>): Tile[] {
   const t = report.totals ?? ({} as MetricsReport['totals']);
-  const e4 = count(t.errors_4xx);
-  const e5 = count(t.errors_5xx);
+  const e4 = finite(t.errors_4xx) ?? 0;
+  const e5 = finite(t.errors_5xx) ?? 0;
   const p95 = t.p95_ms;
   const errors: Tile = { label: 'Errors', value: grouped(e4 + e5) };
   if (e5 !== 0) errors.tone = 'bad';
   else if (e4 !== 0) errors.tone = 'warn';
   return [
-    { label: 'Requests (24h)', value: grouped(count(t.requests)) },
+    { label: 'Requests (24h)', value: grouped(finite(t.requests) ?? 0) },
     errors,
     { label: 'p95', value: typeof p95 === 'number' && Number.isFinite(p95) ? Math.round(p95) + ' ms' : '—' },
   ];
@@ -34,7 +33,7 @@ export function trafficTiles(report: Pick<MetricsReport, 'totals'>): Tile[] {
 export function sparkCaption(report: Pick<MetricsReport, 'series' | 'bucket_seconds'>): string | null {
   const series = Array.isArray(report.series) ? report.series : [];
   if (series.length <= 1) return null;
-  return 'Requests per ' + Math.round(count(report.bucket_seconds) / 60) + ' min';
+  return 'Requests per ' + Math.round((finite(report.bucket_seconds) ?? 0) / 60) + ' min';
 }
 
 /** The sparkline fills the card's content: the column's width less the gutters and the card's padding. */

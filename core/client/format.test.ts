@@ -1,4 +1,4 @@
-import { compact, duration, greeting, initials, sparkPath, timeAgo } from './format';
+import { compact, duration, greeting, initials, joinParts, shortDate, sparkPath, timeAgo } from './format';
 
 describe('timeAgo', () => {
   const now = Date.parse('2027-01-01T12:00:00Z');
@@ -21,6 +21,22 @@ describe('timeAgo', () => {
 
   it('takes the current time as a date too', () => {
     expect(timeAgo(now - 7_200_000, new Date(now))).toBe('2h ago');
+  });
+});
+
+describe('shortDate', () => {
+  it('gives the day and month of a readable date, and nothing for one it cannot read', () => {
+    const expected = new Date('2026-03-09T12:00:00Z').toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+    expect(shortDate('2026-03-09T12:00:00Z')).toBe(expected);
+    expect(shortDate('')).toBe('');
+    expect(shortDate('soon')).toBe('');
+  });
+});
+
+describe('joinParts', () => {
+  it('joins the parts that hold text and leaves out the rest', () => {
+    expect(joinParts(['a', '', null, undefined, false, 'b'])).toBe('a · b');
+    expect(joinParts(['', null])).toBe('');
   });
 });
 

@@ -26,6 +26,22 @@ export function timeAgo(time: string | number | Date, now: number | Date = Date.
   return diff > 0 ? amount + ' ago' : 'in ' + amount;
 }
 
+/** The day and month in the device's language; nothing for a date that can't be read. */
+export function shortDate(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  try {
+    return d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
+  } catch {
+    return d.toDateString();
+  }
+}
+
+/** The parts that hold some text, joined by " · ". */
+export function joinParts(parts: readonly (string | null | undefined | false)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' · ');
+}
+
 /** A short count: 999, 1.2k, 12k, 3.4M. */
 export function compact(n: number): string {
   if (n >= 1_000_000) return (Math.round(n / 100_000) / 10).toFixed(1) + 'M';

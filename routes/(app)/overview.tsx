@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { creditsLine } from '../../core/client/account';
 import { greeting, timeAgo } from '../../core/client/format';
+import { openRoute } from '../../app/chat/routes';
 import { toChat } from '../../app/chat/to-chat';
 import { TOOLS } from '../../app/chat/vocabulary';
 import { invalidate, useData } from '../../app/hooks';
@@ -20,14 +20,6 @@ const CONTINUE_MAX = 8;
 
 const KIND_ICONS: Readonly<Record<string, IconName>> = { site: 'globe', deck: 'presentation', agent: 'robot', flow: 'workflow' };
 const kindIcon = (kind: string): IconName => (Object.prototype.hasOwnProperty.call(KIND_ICONS, kind) ? KIND_ICONS[kind] : 'file');
-
-function push(href: string): void {
-  try {
-    router.push(href as never);
-  } catch {
-    // No navigator mounted: nothing to open.
-  }
-}
 
 const Dot = ({ color }: { color: string }) => <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: color }} />;
 
@@ -83,7 +75,7 @@ export default function Overview() {
               icon={<Icon name="bell" size={20} color={n.kind === 'failure' ? c.danger : c.textSecondary} />}
               title={n.title}
               subtitle={noticeSubtitle(n)}
-              onPress={() => push('/notifications')}
+              onPress={() => openRoute('/notifications')}
             />
           ))}
           {tipList.map((t) => (
@@ -147,7 +139,7 @@ export default function Overview() {
               icon={<Icon name={kindIcon(item.kind)} size={20} color={c.textSecondary} />}
               title={item.title}
               subtitle={item.kind + ' · ' + timeAgo(item.updatedAt)}
-              onPress={() => push(libraryHref(item))}
+              onPress={() => openRoute(libraryHref(item))}
             />
           ))
         )}

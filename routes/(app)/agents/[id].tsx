@@ -3,7 +3,6 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AgentDefinition, AgentVersionList } from '../../../core/ai/records';
-import { aiOp, AGENTS_FEATURE } from '../../../app/ai/member';
 import { agentPills, agentThreadKey, changeAgentText, limitsLine, modelLine, namesLine, toolsLine, versionLines } from '../../../app/ai/texts';
 import { Thread } from '../../../app/chat';
 import { toChat } from '../../../app/chat/to-chat';
@@ -97,13 +96,13 @@ export default function AgentDetail() {
   const [tab, setTab] = useState<Tab>('about');
   const [counter, setCounter] = useState(0);
 
-  const list = useData('agents', (cl) => aiOp(cl, 'agentList', AGENTS_FEATURE)());
+  const list = useData('agents', (cl) => cl.agentList());
   const agent = list.data?.find((a) => a.id === id);
-  const versions = useData(id === '' ? null : 'agent:' + id + ':versions', (cl) => aiOp(cl, 'agentVersions', AGENTS_FEATURE)(id));
+  const versions = useData(id === '' ? null : 'agent:' + id + ':versions', (cl) => cl.agentVersions(id));
   const threadKey = agentThreadKey(id, counter);
 
   const newTestChat = () => {
-    if (typeof client.agentReset === 'function') client.agentReset(threadKey);
+    client.agentReset(threadKey);
     setCounter((n) => n + 1);
   };
 

@@ -1,6 +1,5 @@
 import { toChat } from '../../../app/chat/to-chat';
 import { openRoute } from '../../../app/chat/routes';
-import { aiOp, AGENTS_FEATURE } from '../../../app/ai/member';
 import { agentSubtitle, appUsers } from '../../../app/ai/texts';
 import { useData } from '../../../app/hooks';
 import { Button, EmptyState, Icon, IconButton, Load, Pill, Row, Screen } from '../../../app/kit';
@@ -13,9 +12,9 @@ const RUNS_TTL_MS = 60_000;
 export default function Agents() {
   const { c } = useTheme();
   const { compose } = useStore();
-  const r = useData('agents', (client) => aiOp(client, 'agentList', AGENTS_FEATURE)());
+  const r = useData('agents', (client) => client.agentList());
   // A failed count leaves the rows without run counts rather than failing the list.
-  const runs = useData('agents:runs', (client) => aiOp(client, 'agentStats', AGENTS_FEATURE)().catch(() => null), { ttl: RUNS_TTL_MS });
+  const runs = useData('agents:runs', (client) => client.agentStats().catch(() => null), { ttl: RUNS_TTL_MS });
   const stats = runs.data ?? undefined;
 
   const newAgent = () => {

@@ -1,6 +1,8 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import type { Artifact } from '../../../core/ai/records';
+import { DECK_FORMAT } from '../../../core/decks/model';
+import { routeParam } from '../../../app/chat/routes';
 import { artifactSubtitle, kindOf, versionHint, versionLabel } from '../../../app/artifact/artifact-texts';
 import { loadMermaid } from '../../../app/artifact/mermaid-lib';
 import { buildPreviewPage, hasPreview } from '../../../app/artifact/preview-page';
@@ -18,9 +20,6 @@ const MODES = [
   { v: 'rendered' as const, label: 'Preview' },
   { v: 'source' as const, label: 'Source' },
 ];
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -54,7 +53,7 @@ function Body({ a, mode, onMode }: { a: Artifact; mode: ViewMode; onMode: (m: Vi
 }
 
 export default function ArtifactView() {
-  const id = param(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const { c } = useTheme();
   const act = useAct();
   const { client } = useStore();
@@ -65,7 +64,7 @@ export default function ArtifactView() {
   const r = useData(id === '' ? null : 'artifact:' + id + ':' + (chosen ?? 'cur'), (client) => client.artifactDetail(id, chosen));
   const history = useData(sheet && id !== '' ? 'artifact:' + id + ':history' : null, (client) => client.artifactHistory(id));
   const a = r.data;
-  const deck = a?.language === 'brevane-deck';
+  const deck = a?.language === DECK_FORMAT;
 
   useEffect(() => {
     if (deck) router.replace(('/decks/' + encodeURIComponent(id)) as never);

@@ -3,14 +3,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, useWindowDimensions, View, type GestureResponderEvent, type ListRenderItemInfo } from 'react-native';
 import type { Deck, Slide } from '../../../core/decks';
+import { routeParam } from '../../../app/chat/routes';
 import { loadDeck, SlideView } from '../../../app/decks';
 import { clampIndex, counterText, presentWidth, settleIndex, startIndex, tapIndex } from '../../../app/decks/present-math';
 import { useScrollRest } from '../../../app/decks/scroll-rest';
 import { useData } from '../../../app/hooks';
 import { ErrorState, goBack, Icon, Press, Spinner, Text } from '../../../app/kit';
 import { useTheme } from '../../../app/theme';
-
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 type PageProps = { slide: Slide; index: number; theme: string; width: number; height: number; slideWidth: number; onTap: (index: number, x: number) => void };
 
@@ -83,7 +82,7 @@ function Slides({ deck, index, setIndex }: { deck: Deck; index: number; setIndex
 export default function Present() {
   const { c } = useTheme();
   const params = useLocalSearchParams<{ id?: string | string[]; at?: string | string[] }>();
-  const id = param(params.id);
+  const id = routeParam(params.id);
   const r = useData(id === '' ? null : 'deck:' + id, (client) => loadDeck(client, id));
   const [wanted, setWanted] = useState(() => startIndex(params.at, Number.MAX_SAFE_INTEGER));
   const deck = r.data;

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { openRoute } from '../../../app/chat/routes';
-import { aiOp, KNOWLEDGE_FEATURE, LIBRARY_FEATURE } from '../../../app/ai/member';
-import { artifactHref, artifactIcon, artifactSubtitle, kbNameOf, kbNameUsable, kbSearchTitle, kbSubtitle } from '../../../app/ai/texts';
+import { artifactHref, artifactIcon, artifactRowSubtitle, kbNameOf, kbNameUsable, kbSearchTitle, kbSubtitle } from '../../../app/ai/texts';
 import { useAct, useData } from '../../../app/hooks';
 import { Button, EmptyState, ErrorBanner, Field, Icon, IconButton, Note, Row, Screen, Section, Segmented, Sheet, Skeleton, Toggle } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
@@ -29,7 +28,7 @@ function NewKnowledgeBase({ open, onClose }: { open: boolean; onClose: () => voi
     const done = await act.run(
       'kb',
       async () => {
-        await aiOp(client, 'kbCreate', KNOWLEDGE_FEATURE)({
+        await client.kbCreate({
           name: name.trim(),
           ...(about !== '' ? { description: about } : {}),
           access: appUsers ? 'app_users' : 'team',
@@ -60,8 +59,8 @@ export default function Library() {
   const { c } = useTheme();
   const [tab, setTab] = useState<Tab>('kb');
   const [sheet, setSheet] = useState(false);
-  const kb = useData('kb', (client) => aiOp(client, 'kbList', KNOWLEDGE_FEATURE)());
-  const artifacts = useData('artifacts', (client) => aiOp(client, 'artifactRecent', LIBRARY_FEATURE)(RECENT_ARTIFACTS));
+  const kb = useData('kb', (client) => client.kbList());
+  const artifacts = useData('artifacts', (client) => client.artifactRecent(RECENT_ARTIFACTS));
   const openSheet = () => setSheet(true);
   const glyph = (name: Parameters<typeof Icon>[0]['name']) => <Icon name={name} size={20} color={c.textSecondary} />;
 
@@ -95,7 +94,7 @@ export default function Library() {
       body = (
         <>
           {list.map((a) => (
-            <Row key={a.id} icon={glyph(artifactIcon(a))} title={a.title} subtitle={artifactSubtitle(a)} onPress={() => openRoute(artifactHref(a))} />
+            <Row key={a.id} icon={glyph(artifactIcon(a))} title={a.title} subtitle={artifactRowSubtitle(a)} onPress={() => openRoute(artifactHref(a))} />
           ))}
           {list.moreChats === true ? <Note>Showing your recent chats’ files.</Note> : null}
         </>

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 import type { ResearchRecord } from '../../../core/ai/records';
-import { aiOp, RESEARCH_FEATURE } from '../../../app/ai/member';
 import { citesLine, findingTone, reportPill } from '../../../app/ai/texts';
 import { BrevaneMark } from '../../../app/brand';
 import { toChat } from '../../../app/chat/to-chat';
@@ -104,7 +103,7 @@ function Report({ report }: { report: ResearchRecord }) {
 
 export default function ResearchReport() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const r = useData('research', (client) => aiOp(client, 'researchReports', RESEARCH_FEATURE)());
+  const r = useData('research', (client) => client.researchReports());
   const report = r.data?.find((x) => x.id === id);
 
   let body;

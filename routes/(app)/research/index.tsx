@@ -1,6 +1,5 @@
 import { toChat } from '../../../app/chat/to-chat';
 import { openRoute } from '../../../app/chat/routes';
-import { aiOp, RESEARCH_FEATURE } from '../../../app/ai/member';
 import { percentOf, reportSubtitle } from '../../../app/ai/texts';
 import { useData } from '../../../app/hooks';
 import { Button, EmptyState, Icon, IconButton, Load, Pill, Row, Screen } from '../../../app/kit';
@@ -10,7 +9,7 @@ import { useTheme } from '../../../app/theme';
 export default function Research() {
   const { c } = useTheme();
   const { compose } = useStore();
-  const r = useData('research', (client) => aiOp(client, 'researchReports', RESEARCH_FEATURE)());
+  const r = useData('research', (client) => client.researchReports());
 
   const start = () => {
     compose({ tool: 'research', mode: 'research' });

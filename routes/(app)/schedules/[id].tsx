@@ -1,15 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 import type { Schedule, ScheduleRun } from '../../../core/build';
+import { routeParam } from '../../../app/chat/routes';
 import { toChat } from '../../../app/chat/to-chat';
 import { useAct, useData, type ResourceState } from '../../../app/hooks';
 import { Actions, Button, confirm, ErrorState, goBack, Icon, List, Note, Row, Screen, Section, Skeleton, Text } from '../../../app/kit';
 import { changeScheduleText, deleteQuestion, lastRanLine, nextRunLine, runSubtitle, runTitle, timing } from '../../../app/schedules';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
@@ -131,7 +129,7 @@ function ScheduleBody({ schedule, runs }: { schedule: Schedule; runs: ResourceSt
 }
 
 export default function ScheduleDetail() {
-  const id = param(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const list = useData('schedules', (client) => client.schedule());
   const schedule = Array.isArray(list.data) ? list.data.find((s) => s.id === id) : undefined;
   // The runs are read for the record found in the list, so nothing is fetched until it is there.

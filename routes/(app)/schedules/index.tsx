@@ -1,19 +1,11 @@
-import { router } from 'expo-router';
 import type { Schedule } from '../../../core/build';
+import { openRoute } from '../../../app/chat/routes';
 import { toChat } from '../../../app/chat/to-chat';
 import { useData } from '../../../app/hooks';
 import { Button, EmptyState, Icon, IconButton, List, Load, Pill, Row, Screen } from '../../../app/kit';
 import { schedulePill, scheduleSubtitle } from '../../../app/schedules';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
-
-function open(href: string): void {
-  try {
-    router.push(href as never);
-  } catch {
-    // No navigator mounted: nothing to open.
-  }
-}
 
 function ScheduleRow({ schedule }: { schedule: Schedule }) {
   const { c } = useTheme();
@@ -24,7 +16,7 @@ function ScheduleRow({ schedule }: { schedule: Schedule }) {
       title={schedule.title}
       subtitle={scheduleSubtitle(schedule)}
       right={pill ? <Pill text={pill.text} tone={pill.tone} /> : undefined}
-      onPress={() => open('/schedules/' + encodeURIComponent(schedule.id))}
+      onPress={() => openRoute('/schedules/' + encodeURIComponent(schedule.id))}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { View } from 'react-native';
 import type { CreditBalance, MemoryNote } from '../../../core/ai/records';
 import { useFillOnce } from '../../../app/ai/fill-once';
-import { aiOp, CORVIX_FEATURE } from '../../../app/ai/member';
 import { agoOf, creditTile, monthTone } from '../../../app/ai/texts';
 import { useAct, useData, type ResourceState } from '../../../app/hooks';
 import { Button, confirm, ErrorBanner, Field, Icon, Note, Press, Row, Screen, Section, Skeleton, Stat } from '../../../app/kit';
@@ -62,7 +61,7 @@ function Memory({ r }: { r: ResourceState<MemoryNote[]> }) {
   const act = useAct();
   const forget = async (n: MemoryNote) => {
     if (!(await confirm('Forget this?', n.note, 'Forget', true))) return;
-    await act.run(n.id, () => aiOp(client, 'memoryForget', CORVIX_FEATURE)(n.id), 'Forgotten');
+    await act.run(n.id, () => client.memoryForget(n.id), 'Forgotten');
   };
   let body;
   if (r.data === undefined) body = r.error ? <ErrorBanner text={messageOf(r.error)} onRetry={() => void r.refresh()} /> : <Skeleton rows={3} />;
@@ -86,10 +85,10 @@ function Memory({ r }: { r: ResourceState<MemoryNote[]> }) {
 
 export default function CorvixSettings() {
   const { client } = useStore();
-  const rules = useData('corvix:rules', (cl) => aiOp(cl, 'rulesGet', CORVIX_FEATURE)());
-  const brief = useData('corvix:brief', (cl) => aiOp(cl, 'briefGet', CORVIX_FEATURE)());
-  const memory = useData('corvix:memory', (cl) => aiOp(cl, 'memoryList', CORVIX_FEATURE)());
-  const credits = useData('corvix:credits', (cl) => aiOp(cl, 'corvixCredits', CORVIX_FEATURE)());
+  const rules = useData('corvix:rules', (cl) => cl.rulesGet());
+  const brief = useData('corvix:brief', (cl) => cl.briefGet());
+  const memory = useData('corvix:memory', (cl) => cl.memoryList());
+  const credits = useData('corvix:credits', (cl) => cl.corvixCredits());
   const refresh = () => {
     void rules.refresh();
     void brief.refresh();
@@ -107,7 +106,7 @@ export default function CorvixSettings() {
         button="Save rules"
         busyKey="rules"
         done="Rules saved"
-        save={(text) => aiOp(client, 'rulesSave', CORVIX_FEATURE)(text)}
+        save={(text) => client.rulesSave(text)}
       />
       <TextSection
         title="Project brief"
@@ -116,7 +115,7 @@ export default function CorvixSettings() {
         button="Save brief"
         busyKey="brief"
         done="Brief saved"
-        save={(text) => aiOp(client, 'briefSave', CORVIX_FEATURE)(text)}
+        save={(text) => client.briefSave(text)}
       />
       <Memory r={memory} />
       <Note>Tools, MCP servers and web search are set up in the desktop app or console.</Note>

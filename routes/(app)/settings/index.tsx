@@ -1,9 +1,10 @@
-import { router } from 'expo-router';
 import { View } from 'react-native';
 import { creditsLine, creditsUsedShare, type Credits } from '../../../core/client/account';
+import { shortDate } from '../../../core/client/format';
 import { appVersion, config } from '../../../core/client/session';
 import { settings } from '../../../core/client/settings';
 import { iconSupported } from '../../../app/brand/app-icon';
+import { openRoute } from '../../../app/chat/routes';
 import { Avatar, Card, confirm, Icon, Note, Press, Row, Screen, Section, Tap, Text, Toggle, type IconName } from '../../../app/kit';
 import { openPageQuietly } from '../../../app/platform/browser';
 import { AppIconPicker } from '../../../app/settings/app-icon-picker';
@@ -19,27 +20,8 @@ const THEMES: readonly { v: ThemePref; label: string; icon: IconName }[] = [
 // Above this share of the month's credits the bar turns to the danger colour.
 const CREDITS_WARN_SHARE = 0.9;
 
-function open(href: string): void {
-  try {
-    router.push(href as never);
-  } catch {
-    // No navigator mounted: nothing to open.
-  }
-}
-
 // The docs are a courtesy; a browser that won't open leaves the screen as it was.
 const openDocs = (): void => openPageQuietly(settings.docsUrl);
-
-/** The reset date as a short local date; nothing for a date that can't be read. */
-function shortDate(iso: string): string {
-  const d = new Date(iso);
-  if (iso === '' || Number.isNaN(d.getTime())) return '';
-  try {
-    return d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-  } catch {
-    return d.toDateString();
-  }
-}
 
 /** The API's address as the user reads it: without its scheme. */
 const apiHost = (url: string): string => url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
@@ -50,7 +32,7 @@ function Profile() {
   const line = me ? [me.email, me.org.name, me.org.plan].filter((s) => !!s).join(' · ') : '';
   return (
     <Tap
-      onPress={() => open('/settings/account')}
+      onPress={() => openRoute('/settings/account')}
       accessibilityLabel="Account"
       style={{ flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: 20, backgroundColor: c.surface }}
     >
@@ -158,15 +140,15 @@ export default function SettingsHome() {
           value={prefs.approvals === 'ask'}
           onChange={(v) => setPrefs({ approvals: v ? 'ask' : 'auto_safe' })}
         />
-        <Row icon={glyph('sparkles')} title="Rules, brief and memory" onPress={() => open('/settings/corvix')} />
-        <Row icon={glyph('chip')} title="Models & keys" subtitle="Your own provider keys" onPress={() => open('/settings/models')} />
+        <Row icon={glyph('sparkles')} title="Rules, brief and memory" onPress={() => openRoute('/settings/corvix')} />
+        <Row icon={glyph('chip')} title="Models & keys" subtitle="Your own provider keys" onPress={() => openRoute('/settings/models')} />
       </Section>
 
       <Section title="Account" group>
-        <Row icon={glyph('user')} title="Account & sessions" onPress={() => open('/settings/account')} />
-        <Row icon={glyph('card')} title="Plan & billing" subtitle="Renewal, seats, payment method, invoices" onPress={() => open('/settings/billing')} />
-        <Row icon={glyph('bell')} title="Notifications" onPress={() => open('/settings/notifications')} />
-        <Row icon={glyph('plug')} title="Connections" subtitle="Apps your flows and agents use" onPress={() => open('/settings/connections')} />
+        <Row icon={glyph('user')} title="Account & sessions" onPress={() => openRoute('/settings/account')} />
+        <Row icon={glyph('card')} title="Plan & billing" subtitle="Renewal, seats, payment method, invoices" onPress={() => openRoute('/settings/billing')} />
+        <Row icon={glyph('bell')} title="Notifications" onPress={() => openRoute('/settings/notifications')} />
+        <Row icon={glyph('plug')} title="Connections" subtitle="Apps your flows and agents use" onPress={() => openRoute('/settings/connections')} />
       </Section>
 
       <Section group>

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { ModelProvider } from '../../../core/ai/records';
-import { aiOp, MODELS_FEATURE } from '../../../app/ai/member';
 import { runSheetAction } from '../../../app/ai/sheet-runner';
 import { connectedLine, modelAfterRemoval, needsBaseUrl, platformLine, providerSubtitle, testLine, type ResultLine } from '../../../app/ai/texts';
 import { BrevaneMark } from '../../../app/brand';
@@ -34,7 +33,7 @@ function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose
     run('save', async () => {
       const k = key.trim();
       const b = baseUrl.trim();
-      const answer = await aiOp(client, 'providerSave', MODELS_FEATURE)(provider.id, {
+      const answer = await client.providerSave(provider.id, {
         ...(k !== '' ? { api_key: k } : {}),
         ...(b !== '' ? { base_url: b } : {}),
         models: chosen,
@@ -48,20 +47,20 @@ function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose
 
   const refresh = () =>
     run('refresh', async () => {
-      const answer = await aiOp(client, 'providerRefresh', MODELS_FEATURE)(provider.id);
+      const answer = await client.providerRefresh(provider.id);
       setAvailable(answer.available);
       setPicked(answer.enabled);
     });
 
   const test = (model: string) =>
     run('t:' + model, async () => {
-      const answer = await aiOp(client, 'modelTest', MODELS_FEATURE)(provider.id + ':' + model);
+      const answer = await client.modelTest(provider.id + ':' + model);
       setResult(testLine(answer, model));
     });
 
   const saveModels = () =>
     run('save', async () => {
-      const answer = await aiOp(client, 'providerSave', MODELS_FEATURE)(provider.id, { models: chosen });
+      const answer = await client.providerSave(provider.id, { models: chosen });
       setPicked(answer.models);
       setResult({ ok: true, text: 'Saved' });
       invalidate('');
@@ -70,7 +69,7 @@ function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose
   const remove = async () => {
     if (!(await confirm('Remove ' + provider.label + '?', 'Its key is deleted and its models leave the picker.', 'Remove', true))) return;
     await run('rm', async () => {
-      await aiOp(client, 'providerRemove', MODELS_FEATURE)(provider.id);
+      await client.providerRemove(provider.id);
       const next = modelAfterRemoval(prefs.model, provider.id);
       if (next !== prefs.model) setPrefs({ model: next });
       invalidate('');
@@ -158,7 +157,7 @@ function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose
 
 export default function Models() {
   const { c } = useTheme();
-  const r = useData('providers', (client) => aiOp(client, 'providerList', MODELS_FEATURE)());
+  const r = useData('providers', (client) => client.providerList());
   // The sheet follows the provider's current record, so a save or a refresh read while it is
   // open (or just before it opens again) shows in it at once.
   const [openId, setOpenId] = useState<string | null>(null);

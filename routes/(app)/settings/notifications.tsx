@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import type { NoticePreferences } from '../../../core/ai/records';
-import { aiOp, NOTIFICATIONS_FEATURE } from '../../../app/ai/member';
 import { isLocked, isOn, LOCKED_HINT, savePayload, settle, shownPrefs, without, type PrefMap } from '../../../app/ai/notice-switches';
 import { useAct, useData } from '../../../app/hooks';
 import { Load, Screen, Section, Toggle } from '../../../app/kit';
@@ -24,7 +23,7 @@ function Switches({ data }: { data: NoticePreferences }) {
     const payload = savePayload(loaded, pending, id, value);
     setPending((p) => ({ ...p, [id]: value }));
     const saved = await act.run(id, async () => {
-      await aiOp(client, 'notificationPrefsSave', NOTIFICATIONS_FEATURE)(payload);
+      await client.notificationPrefsSave(payload);
       return true;
     });
     if (!saved) setPending((p) => without(p, id));
@@ -47,7 +46,7 @@ function Switches({ data }: { data: NoticePreferences }) {
 }
 
 export default function NotificationSettings() {
-  const r = useData('notification-prefs', (client) => aiOp(client, 'notificationPrefs', NOTIFICATIONS_FEATURE)());
+  const r = useData('notification-prefs', (client) => client.notificationPrefs());
   return (
     <Screen title="Notifications" intro="What Brevane tells you about. These follow your account on every device." onRefresh={() => void r.refresh()} refreshing={r.refreshing}>
       <Load r={r}>{(data) => <Switches data={data} />}</Load>

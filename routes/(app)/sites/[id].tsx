@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 import type { Site, SitePreview, SiteRelease, SiteReleases, SiteSafety, SiteVersion } from '../../../core/build';
 import { timeAgo } from '../../../core/client/format';
+import { routeParam } from '../../../app/chat/routes';
 import { toChat } from '../../../app/chat/to-chat';
 import { useAct, useData, type Act, type ResourceState } from '../../../app/hooks';
 import { Actions, Button, Card, confirm, ErrorBanner, ErrorState, Icon, Note, Pill, Row, Screen, Section, Skeleton, Text } from '../../../app/kit';
@@ -11,7 +12,6 @@ import {
   checkedText,
   FINDINGS_SHOWN,
   NEWEST_BUILD,
-  openAddress,
   overrideMessage,
   previewAddress,
   previewTitle,
@@ -31,11 +31,9 @@ import {
   VERSIONS_SHOWN,
   verdictText,
 } from '../../../app/sites';
+import { openPageQuietly } from '../../../app/platform/browser';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 /** A site published from outside the platform: releases, but no app behind it. */
 const isHostedOnly = (id: string): boolean => id.startsWith('site:');
@@ -135,7 +133,7 @@ function PreviewRow({ preview }: { preview: SitePreview }) {
       icon={<Icon name="eye" size={20} color={c.textSecondary} />}
       title={previewTitle(preview)}
       subtitle={bareAddress(preview.url)}
-      onPress={address !== '' ? () => openAddress(address) : undefined}
+      onPress={address !== '' ? () => openPageQuietly(address) : undefined}
     />
   );
 }
@@ -219,7 +217,7 @@ function SiteBody({ site, releases, safety }: { site: Site; releases: ResourceSt
         </Text>
       </View>
       <Actions>
-        <Button small kind="primary" title="Open" icon={<Icon name="eye" size={15} />} disabled={address === ''} onPress={() => openAddress(address)} />
+        <Button small kind="primary" title="Open" icon={<Icon name="eye" size={15} />} disabled={address === ''} onPress={() => openPageQuietly(address)} />
         <Button small title="Publish newest" icon={<Icon name="rocket" size={15} />} busy={act.busy === 'publish'} onPress={() => void publish(undefined, NEWEST_BUILD)} />
         <Button small title="Change with Corvix" icon={<Icon name="sparkles" size={15} />} onPress={change} />
       </Actions>
@@ -231,7 +229,7 @@ function SiteBody({ site, releases, safety }: { site: Site; releases: ResourceSt
 }
 
 export default function SiteDetail() {
-  const id = param(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const sites = useData('sites', (client) => client.sites());
   const releases = useData<SiteReleases>(id === '' ? null : `site:${id}:releases`, (client) => client.siteReleases(id) as Promise<SiteReleases>);
   const safety = useData<SiteSafety>(id === '' || isHostedOnly(id) ? null : `site:${id}:safety`, (client) => client.siteSafety(id) as Promise<SiteSafety>);

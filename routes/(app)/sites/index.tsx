@@ -1,20 +1,12 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import type { Site } from '../../../core/build';
+import { openRoute } from '../../../app/chat/routes';
 import { toChat } from '../../../app/chat/to-chat';
 import { useData } from '../../../app/hooks';
 import { Button, EmptyState, Icon, IconButton, Load, Pill, Row, Screen, Segmented, Section } from '../../../app/kit';
 import { filterOptions, passesFilter, sitePill, siteSubtitle, type SiteFilter } from '../../../app/sites';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
-
-function open(href: string): void {
-  try {
-    router.push(href as never);
-  } catch {
-    // No navigator mounted: nothing to open.
-  }
-}
 
 function SiteRow({ site, kind }: { site: Site; kind: 'live' | 'demo' }) {
   const { c } = useTheme();
@@ -26,7 +18,7 @@ function SiteRow({ site, kind }: { site: Site; kind: 'live' | 'demo' }) {
       numberOfLines={2}
       subtitle={siteSubtitle(site, kind)}
       right={<Pill text={pill.text} tone={pill.tone} />}
-      onPress={() => open('/sites/' + encodeURIComponent(site.id))}
+      onPress={() => openRoute('/sites/' + encodeURIComponent(site.id))}
     />
   );
 }

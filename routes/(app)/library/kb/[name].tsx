@@ -1,9 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { KbDocument, KbSearchResult, KbSource } from '../../../../core/ai/records';
 import { fileSource, isTooLarge, KB_FILE_TYPES } from '../../../../app/ai/kb-file';
-import { aiOp, KNOWLEDGE_FEATURE } from '../../../../app/ai/member';
 import { docSubtitle, docTitle, FILE_TOO_LARGE, hitHeading, isPageAddress, pageSource, passageOf, textSource } from '../../../../app/ai/texts';
 import { useAct, useData } from '../../../../app/hooks';
 import { Button, Card, Choice, confirm, Field, Icon, IconButton, Load, Note, Pill, Press, Row, Screen, SearchField, Section, Sheet, Text } from '../../../../app/kit';
@@ -35,34 +34,38 @@ export default function KnowledgeBase() {
   const { client, toast } = useStore();
   const act = useAct();
   const name = routeParam(useLocalSearchParams<{ name?: string | string[] }>().name);
-  const docs = useData(name === '' ? null : 'kb:' + name + ':docs', (cl) => aiOp(cl, 'kbDocuments', KNOWLEDGE_FEATURE)(name));
+  const docs = useData(name === '' ? null : 'kb:' + name + ':docs', (cl) => cl.kbDocuments(name));
 
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<KbSearchResult | null>(null);
   const [searching, setSearching] = useState(false);
+  // Counts the searches sent, so an answer to one the user has since replaced is dropped.
+  const searchGen = useRef(0);
   const [sheet, setSheet] = useState<SheetName>('none');
   const [title, setTitle] = useState('');
   const [input, setInput] = useState('');
 
-  const add = (source: KbSource) => aiOp(client, 'kbAddDocument', KNOWLEDGE_FEATURE)(name, source);
+  const add = (source: KbSource) => client.kbAddDocument(name, source);
 
   const search = async () => {
     const q = query.trim();
     if (q === '') return;
+    const gen = ++searchGen.current;
     setSearching(true);
     try {
-      setResult(await aiOp(client, 'kbSearch', KNOWLEDGE_FEATURE)(name, q));
+      const found = await client.kbSearch(name, q);
+      if (gen === searchGen.current) setResult(found);
     } catch (failure) {
       toast(messageOf(failure, 'That didn’t work. Try again.'), 'bad');
     } finally {
-      setSearching(false);
+      if (gen === searchGen.current) setSearching(false);
     }
   };
 
   const remove = async (doc: KbDocument) => {
     const t = docTitle(doc);
     if (!(await confirm('Remove “' + t + '”?', 'Corvix and agents stop finding it.', 'Remove', true))) return;
-    await act.run('rm', () => aiOp(client, 'kbRemoveDocument', KNOWLEDGE_FEATURE)(name, doc.document_id), 'Removed');
+    await act.run('rm', () => client.kbRemoveDocument(name, doc.document_id), 'Removed');
   };
 
   const pickFile = async () => {

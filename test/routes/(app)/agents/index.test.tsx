@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { AgentDefinition, AgentRunStats } from '../../../../core/ai/records';
+import { notAvailable } from '../../../../core/client/http';
 import { cache } from '../../../../app/store/resources';
 import Agents from '../../../../routes/(app)/agents/index';
 import { held } from '../../../support/store-fakes';
@@ -69,7 +70,8 @@ describe('the agents list', () => {
   });
 
   it('shows the error state on a client without the agents', async () => {
-    await renderSignedIn(<Agents />, {});
+    const missing = () => Promise.reject(notAvailable('Agents'));
+    await renderSignedIn(<Agents />, { agentList: missing, agentStats: missing });
     expect(await screen.findByText('That didn’t load')).toBeTruthy();
     expect(screen.getByText('Agents isn’t available on this Brevane server yet.')).toBeTruthy();
   });

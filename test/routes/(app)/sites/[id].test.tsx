@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { openBrowserAsync } from 'expo-web-browser';
 import { createBuildDemo, type Site, type SiteRelease, type SiteReleases, type SiteSafety, type SiteVersion } from '../../../../core/build';
 import { LiveError } from '../../../../core/client/http';
-import { openPage } from '../../../../app/platform/browser';
 import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import SiteDetail from '../../../../routes/(app)/sites/[id]';
@@ -16,10 +16,10 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock('../../../../app/platform/browser', () => ({ openPage: jest.fn(async () => undefined) }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
 const dismissTo = router.dismissTo as jest.Mock;
-const opened = openPage as jest.Mock;
+const opened = openBrowserAsync as jest.Mock;
 
 beforeEach(() => {
   cache.clear();

@@ -123,6 +123,26 @@ describe('the search', () => {
     await act(async () => fireEvent(field, 'submitEditing'));
     expect(toasts(home)).toContainEqual(['Search is down.', 'bad']);
   });
+
+  it.each([
+    ['the older answers first', ['old', 'new']],
+    ['the older answers last', ['new', 'old']],
+  ])('keeps the newest of two searches in flight when %s', async (_case, order) => {
+    const pending: Record<string, () => void> = {};
+    const answers: Record<string, KbSearchResult> = { old: { mode: 'keyword', results: [] }, new: RESULT };
+    await open({ kbSearch: (_n: string, q: string) => new Promise<KbSearchResult>((resolve) => (pending[q] = () => resolve(answers[q]))) }).h;
+    const field = await screen.findByLabelText('Ask this knowledge base…');
+    for (const q of ['old', 'new']) {
+      fireEvent.changeText(field, q);
+      await act(async () => fireEvent(field, 'submitEditing'));
+    }
+    for (const q of order) {
+      await act(async () => pending[q]());
+      expect(screen.queryByText('Results · keyword')).toBeNull();
+      expect(!!screen.queryByText('Searching…')).toBe(q === 'old' && order[0] === 'old');
+    }
+    expect(screen.getByText('Results · semantic')).toBeTruthy();
+  });
 });
 
 describe('adding a document', () => {
