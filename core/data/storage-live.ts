@@ -2,7 +2,8 @@
 // request for small files, a resumable upload in chunks for large ones) and bucket policies.
 import { discard, LiveError, sendNoBody, type HttpClient } from '../client/http';
 import { platform, type HttpResponse } from '../client/platform';
-import { bytesFile, utf8Bytes, type UploadFile } from '../client/upload-file';
+import { bytesFile, type UploadFile } from '../client/upload-file';
+import { utf8Encode } from '../client/utf8';
 import { formValue } from '../ai/live-shared';
 import {
   ALREADY_EXISTS,
@@ -82,10 +83,10 @@ function randomBoundary(): string {
 
 /** A multipart form of one file part. */
 export function multipartBody(boundary: string, field: string, fileName: string, type: string, bytes: Uint8Array): Uint8Array {
-  const head = utf8Bytes(
+  const head = utf8Encode(
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${headerSafeName(fileName)}"\r\nContent-Type: ${type}\r\n\r\n`,
   );
-  const tail = utf8Bytes(`\r\n--${boundary}--\r\n`);
+  const tail = utf8Encode(`\r\n--${boundary}--\r\n`);
   const out = new Uint8Array(head.length + bytes.length + tail.length);
   out.set(head, 0);
   out.set(bytes, head.length);
