@@ -1,9 +1,9 @@
 // File storage over the platform: buckets, object lists and reads, uploads (one multipart
 // request for small files, a resumable upload in chunks for large ones) and bucket policies.
 import { discard, LiveError, sendNoBody, type HttpClient } from '../client/http';
-import { platform, type HttpResponse } from '../client/platform';
+import { multipartBody } from '../client/multipart';
+import type { HttpResponse } from '../client/platform';
 import { bytesFile, type UploadFile } from '../client/upload-file';
-import { utf8Encode } from '../client/utf8';
 import { formValue } from '../ai/live-shared';
 import {
   ALREADY_EXISTS,
@@ -71,28 +71,8 @@ async function bytesOf(answer: HttpResponse): Promise<Uint8Array> {
   return out;
 }
 
-// A file name or type goes into the part's headers: quotes and line breaks are escaped as
-// browsers escape them, and a type that is not plain printable text is none.
-const headerSafeName = (name: string) => name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+// A file's type goes into its part's headers: a type that is not plain printable text is none.
 const partTypeOf = (type: string | undefined) => (type && /^[\x20-\x7e]+$/.test(type) ? type : 'application/octet-stream');
-
-function randomBoundary(): string {
-  const hex = Array.from(platform().randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
-  return '----brevane' + hex;
-}
-
-/** A multipart form of one file part. */
-export function multipartBody(boundary: string, field: string, fileName: string, type: string, bytes: Uint8Array): Uint8Array {
-  const head = utf8Encode(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${headerSafeName(fileName)}"\r\nContent-Type: ${type}\r\n\r\n`,
-  );
-  const tail = utf8Encode(`\r\n--${boundary}--\r\n`);
-  const out = new Uint8Array(head.length + bytes.length + tail.length);
-  out.set(head, 0);
-  out.set(bytes, head.length);
-  out.set(tail, head.length + bytes.length);
-  return out;
-}
 
 /** The last non-empty segment of a Location header, as the id it names. */
 export function uploadIdOf(location: string | null): string {
@@ -128,13 +108,13 @@ export function createStorageLive(http: HttpClient) {
   async function uploadWhole(bucket: string, path: string, file: UploadFile, type: string, options: UploadOptions): Promise<void> {
     const query = (options.upsert ? 'upsert=true&' : '') + 'content_type=' + formValue(type);
     const fileName = path.split('/').pop() || 'file';
-    const boundary = randomBoundary();
     const bytes = await file.read(0, file.size);
     if (bytes.length !== file.size) throw new LiveError(UPLOAD_FAILED);
+    const form = multipartBody([{ name: 'file', fileName, type: partTypeOf(file.type), bytes }]);
     const answer = await http.raw(STORE_BASE + 'objects/' + objectPath(bucket, path) + '?' + query, {
       method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'X-Content-Type': type },
-      body: multipartBody(boundary, 'file', fileName, partTypeOf(file.type), bytes),
+      headers: { 'Content-Type': form.contentType, 'X-Content-Type': type },
+      body: form.body,
     });
     if (!ok(answer)) throw await uploadFailure(answer, path);
     discard(answer);
