@@ -1,6 +1,6 @@
 // What every live operation of the build group shares: value readers that tolerate any answer,
 // the error of a raw answer, and the helpers made once per live client over its HTTP layer.
-import { LiveError, type HttpClient, type Scope } from '../client/http';
+import { jsonBodyOf, LiveError, type HttpClient, type Scope } from '../client/http';
 import type { HttpRequestInit, HttpResponse } from '../client/platform';
 import { isRecord, numberOf, type Rec } from '../client/values';
 import { pool } from '../ai/pool';
@@ -130,14 +130,7 @@ export async function okOrThrow(answer: HttpResponse): Promise<HttpResponse> {
   return answer;
 }
 
-/** The JSON body of a raw answer, or null when it holds none. */
-export async function jsonBodyOf(answer: HttpResponse): Promise<unknown> {
-  try {
-    return JSON.parse(await answer.text());
-  } catch {
-    return null;
-  }
-}
+export { jsonBodyOf };
 
 /** A failure with status 404, whatever it says. */
 export const is404 = (e: unknown): boolean => isRecord(e) && e.status === 404;

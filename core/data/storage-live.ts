@@ -1,6 +1,6 @@
 // File storage over the platform: buckets, object lists and reads, uploads (one multipart
 // request for small files, a resumable upload in chunks for large ones) and bucket policies.
-import { discard, LiveError, sendNoBody, type HttpClient } from '../client/http';
+import { asTransportFailure, discard, jsonBodyOf, LiveError, sendNoBody, type HttpClient } from '../client/http';
 import { multipartBody } from '../client/multipart';
 import type { HttpResponse } from '../client/platform';
 import { bytesFile, type UploadFile } from '../client/upload-file';
@@ -39,27 +39,25 @@ export const OPEN_FAILED = 'Couldn’t open the file.';
 
 const ok = (answer: HttpResponse) => answer.status >= 200 && answer.status < 300;
 
-async function bodyJson(answer: HttpResponse): Promise<unknown> {
-  try {
-    return JSON.parse(await answer.text());
-  } catch {
-    return undefined;
-  }
-}
-
 /** The whole body as bytes, read from its stream. */
 async function bytesOf(answer: HttpResponse): Promise<Uint8Array> {
   if (!answer.body) return new Uint8Array(0);
   const reader = answer.body.getReader();
   const parts: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (value) {
-      parts.push(value);
-      length += value.length;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value) {
+        parts.push(value);
+        length += value.length;
+      }
     }
+  } catch (e) {
+    // A connection dropped part way is the network's failure, worded as the HTTP layer words it.
+    reader.cancel().catch(() => undefined);
+    throw asTransportFailure(e);
   }
   if (parts.length === 1) return parts[0];
   const out = new Uint8Array(length);
@@ -84,20 +82,22 @@ export function uploadIdOf(location: string | null): string {
   }
 }
 
+/** A failed answer's detail, as a text or as a record's message; "" when it says nothing. */
+async function detailMessage(answer: HttpResponse): Promise<string> {
+  const detail = recordOf(await jsonBodyOf(answer)).detail;
+  if (typeof detail === 'string') return detail;
+  const inner = recordOf(detail).message;
+  return typeof inner === 'string' ? inner : '';
+}
+
 async function uploadFailure(answer: HttpResponse, path: string): Promise<LiveError> {
   const conflict = answer.status === 409;
-  let message = conflict ? alreadyExists(path) : UPLOAD_FAILED;
-  const detail = recordOf(await bodyJson(answer)).detail;
-  if (typeof detail === 'string' && detail !== '') message = detail;
-  else if (typeof recordOf(detail).message === 'string' && recordOf(detail).message !== '') message = String(recordOf(detail).message);
+  const message = (await detailMessage(answer)) || (conflict ? alreadyExists(path) : UPLOAD_FAILED);
   return new LiveError(message, answer.status, conflict ? ALREADY_EXISTS : undefined);
 }
 
 async function openFailure(answer: HttpResponse): Promise<LiveError> {
-  const detail = recordOf(await bodyJson(answer)).detail;
-  const inner = recordOf(detail).message;
-  const message = typeof inner === 'string' && inner !== '' ? inner : typeof detail === 'string' && detail !== '' ? detail : OPEN_FAILED;
-  return new LiveError(message, answer.status);
+  return new LiveError((await detailMessage(answer)) || OPEN_FAILED, answer.status);
 }
 
 const policyOf = (p: Record<string, unknown>): BucketPolicy => ({ id: text(p.policy_id), name: text(p.name), source: text(p.bpl_source) });
