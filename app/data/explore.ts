@@ -8,7 +8,7 @@ export type Grain = 'day' | 'week' | 'month' | 'year';
 
 export const MEASURES: readonly Measure[] = ['count', 'sum', 'avg', 'min', 'max'];
 export const GRAINS: readonly Grain[] = ['day', 'week', 'month', 'year'];
-export const EXPLORE_GROUPS = 30;
+const EXPLORE_GROUPS = 30;
 
 export type ExploreChoice = { table: string | null; measure: Measure; column: string | null; by: string | null; grain: Grain };
 
@@ -68,10 +68,10 @@ export function exploreQuery(choice: ExploreChoice, table: CatalogTable): TableQ
 
 // ---------------------------------------------------------------- the bar chart
 
-export const BAR_STEP = 30;
+const BAR_STEP = 30;
 export const BAR_HEIGHT = 22;
 export const BAR_RADIUS = 6;
-export const LABEL_CHARS = 12;
+const LABEL_CHARS = 12;
 
 export type Bar = {
   y: number;

@@ -19,7 +19,7 @@ import {
 } from './documents';
 import { bool, enc, encSegments, listIn, num, recordOf, recordsIn, text, textsIn, timeOr } from './wire';
 
-export const DOC_BASE = '/api/v1/data/doc/';
+const DOC_BASE = '/api/v1/data/doc/';
 const DEFAULT_LIMIT = 100;
 
 const orderOf = (v: unknown): 'asc' | 'desc' => (text(v).toLowerCase() === 'desc' ? 'desc' : 'asc');

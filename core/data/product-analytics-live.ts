@@ -15,7 +15,7 @@ import {
 } from './product-analytics';
 import { enc, numbersIn, num, recordOf, recordsIn, text, textsIn, timeOr } from './wire';
 
-export const ANALYTICS_BASE = '/api/v1/analytics';
+const ANALYTICS_BASE = '/api/v1/analytics';
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 

@@ -27,15 +27,15 @@ import {
 } from './storage';
 import { enc, listIn, recordOf, text } from './wire';
 
-export const STORE_BASE = '/api/v1/store/';
-export const POLICIES_PATH = '/api/v1/policies/';
+const STORE_BASE = '/api/v1/store/';
+const POLICIES_PATH = '/api/v1/policies/';
 
-export const UPLOAD_FAILED = 'The upload didn’t finish.';
-export const UPLOAD_NOT_STARTED = 'Couldn’t start the upload.';
-export const UPLOAD_NO_ID = 'The upload didn’t start (no upload id).';
-export const UPLOAD_STOPPED = 'The upload stopped part way. Try again.';
-export const NO_LINK = 'Brevane didn’t return a link. Try again.';
-export const OPEN_FAILED = 'Couldn’t open the file.';
+const UPLOAD_FAILED = 'The upload didn’t finish.';
+const UPLOAD_NOT_STARTED = 'Couldn’t start the upload.';
+const UPLOAD_NO_ID = 'The upload didn’t start (no upload id).';
+const UPLOAD_STOPPED = 'The upload stopped part way. Try again.';
+const NO_LINK = 'Brevane didn’t return a link. Try again.';
+const OPEN_FAILED = 'Couldn’t open the file.';
 
 const ok = (answer: HttpResponse) => answer.status >= 200 && answer.status < 300;
 
@@ -73,7 +73,7 @@ async function bytesOf(answer: HttpResponse): Promise<Uint8Array> {
 const partTypeOf = (type: string | undefined) => (type && /^[\x20-\x7e]+$/.test(type) ? type : 'application/octet-stream');
 
 /** The last non-empty segment of a Location header, as the id it names. */
-export function uploadIdOf(location: string | null): string {
+function uploadIdOf(location: string | null): string {
   const last = (location ?? '').split('/').filter((s) => s !== '').pop() ?? '';
   try {
     return decodeURIComponent(last);
