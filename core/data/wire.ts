@@ -14,7 +14,8 @@ export function listIn(answer: unknown, ...keys: string[]): Rec[] {
   return [];
 }
 
-export const textsIn = (v: unknown): string[] =>
+/** Each item of a list as a text, numbers and flags written out; anything else is left out. */
+export const asTexts = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((x) => textOf(x)).filter((x): x is string => x !== undefined) : [];
 
 export const numbersIn = (v: unknown): number[] => (Array.isArray(v) ? v.map((x) => numberOf(x) ?? 0) : []);
