@@ -1,9 +1,10 @@
 // Opening the app's screens, from a chat or any screen, and reading a screen's route parameters.
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 
-export function openRoute(path: string): void {
+/** Opens a screen by its path, or by its pathname and parameters. */
+export function openRoute(href: Href): void {
   try {
-    router.push(path as never);
+    router.push(href);
   } catch {
     // No navigator mounted (a view drawn outside the app's routes): nothing to open.
   }

@@ -1,13 +1,14 @@
 // Explore's choices, resource key and grouped query, and the geometry of its bar chart.
 import { kindOf, type Catalog, type CatalogColumn, type CatalogTable, type QueryMeasure, type TableQuery } from '../../core/data';
-import { cellText } from './browse';
+import { numberOf } from '../../core/client/values';
+import { cellText, isBaseTable } from './browse';
 
 export type Measure = 'count' | 'sum' | 'avg' | 'min' | 'max';
 export type Grain = 'day' | 'week' | 'month' | 'year';
 
 export const MEASURES: readonly Measure[] = ['count', 'sum', 'avg', 'min', 'max'];
 export const GRAINS: readonly Grain[] = ['day', 'week', 'month', 'year'];
-export const EXPLORE_GROUPS = 30;
+const EXPLORE_GROUPS = 30;
 
 export type ExploreChoice = { table: string | null; measure: Measure; column: string | null; by: string | null; grain: Grain };
 
@@ -19,7 +20,7 @@ export function exploreTable(catalog: Catalog, chosen: string | null): CatalogTa
     const picked = catalog.tables.find((t) => t.name === chosen);
     if (picked) return picked;
   }
-  return catalog.tables.find((t) => t.schema === 'public' && (t.kind === undefined || t.kind === 'table'));
+  return catalog.tables.find((t) => t.schema === 'public' && isBaseTable(t));
 }
 
 export const numberColumns = (table: CatalogTable | undefined): CatalogColumn[] => (table ? table.columns.filter((c) => kindOf(c.type) === 'number') : []);
@@ -67,10 +68,10 @@ export function exploreQuery(choice: ExploreChoice, table: CatalogTable): TableQ
 
 // ---------------------------------------------------------------- the bar chart
 
-export const BAR_STEP = 30;
+const BAR_STEP = 30;
 export const BAR_HEIGHT = 22;
 export const BAR_RADIUS = 6;
-export const LABEL_CHARS = 12;
+const LABEL_CHARS = 12;
 
 export type Bar = {
   y: number;
@@ -90,16 +91,6 @@ export type BarChartShape = { width: number; height: number; bars: Bar[] };
 export const chartWidth = (layout: { width: number; maxContent: number; gutter: number }): number =>
   Math.min(layout.width, layout.maxContent) - 2 * layout.gutter;
 
-/** A number, or a number's text as a live server sends numerics; anything else counts 0. */
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 export function valueText(n: number, locale?: string): string {
   try {
     return n.toLocaleString(locale, { maximumFractionDigits: 2 });
@@ -109,7 +100,8 @@ export function valueText(n: number, locale?: string): string {
 }
 
 export function barChart(rows: readonly Record<string, unknown>[], W: number, dated: boolean, locale?: string): BarChartShape {
-  const values = rows.map((r) => numberOf(r.value));
+  // A live server sends numerics as texts; anything that is no number counts 0.
+  const values = rows.map((r) => numberOf(r.value) ?? 0);
   const top = Math.max(1, ...values);
   const x0 = 0.3 * W;
   const bars = rows.map((r, i): Bar => {

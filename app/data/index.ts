@@ -1,5 +1,5 @@
 // The data screens' shared UI: the result grid, Explore's bar chart and the filter sheet.
-export { ResultGrid, GRID_MAX_ROWS } from './result-grid';
+export { ResultGrid } from './result-grid';
 export type { ResultGridProps } from './result-grid';
 export { BarChart } from './bar-chart';
 export type { BarChartProps } from './bar-chart';

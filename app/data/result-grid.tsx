@@ -5,7 +5,7 @@ import { Text } from '../kit';
 import { useTheme } from '../theme';
 import { cellText } from './browse';
 
-export const GRID_MAX_ROWS = 200;
+const GRID_MAX_ROWS = 200;
 const CELL = 140;
 
 export type ResultGridProps = { columns: readonly { name: string; type: string }[]; rows: readonly Record<string, unknown>[]; max?: number };

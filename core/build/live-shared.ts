@@ -1,8 +1,8 @@
 // What every live operation of the build group shares: value readers that tolerate any answer,
 // the error of a raw answer, and the helpers made once per live client over its HTTP layer.
-import { LiveError, type HttpClient, type Scope } from '../client/http';
+import { jsonBodyOf, LiveError, type HttpClient, type Scope } from '../client/http';
 import type { HttpRequestInit, HttpResponse } from '../client/platform';
-import { isRecord, numberOf, type Rec } from '../client/values';
+import { isRecord, num, numberOf, text, type Rec } from '../client/values';
 import { pool } from '../ai/pool';
 import { DEFAULT_HOSTING_DOMAIN, FRONTENDS_PATH, HOSTING_PATH } from './records';
 
@@ -16,14 +16,9 @@ export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 export const recsOf = (v: unknown): Rec[] => listOf(v).filter(isRecord);
 
 /** A text field: texts as they are, numbers and flags written out, anything else "". */
-export function str(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
-  return '';
-}
+export const str = (v: unknown): string => text(v);
 
-/** A number field, numeric texts included, or the fallback. */
-export const num = (v: unknown, fallback = 0): number => numberOf(v) ?? fallback;
+export { num };
 
 /** A number field, or null when it does not read as one. */
 export const numOrNull = (v: unknown): number | null => numberOf(v) ?? null;
@@ -130,14 +125,7 @@ export async function okOrThrow(answer: HttpResponse): Promise<HttpResponse> {
   return answer;
 }
 
-/** The JSON body of a raw answer, or null when it holds none. */
-export async function jsonBodyOf(answer: HttpResponse): Promise<unknown> {
-  try {
-    return JSON.parse(await answer.text());
-  } catch {
-    return null;
-  }
-}
+export { jsonBodyOf };
 
 /** A failure with status 404, whatever it says. */
 export const is404 = (e: unknown): boolean => isRecord(e) && e.status === 404;

@@ -3,7 +3,7 @@ import { localServer } from '../../test/support/local-server';
 import { parseMultipart } from '../../test/support/multipart';
 import { liveSharedOn } from '../../test/support/build-live';
 import { PREVIEW_IMAGE_HOSTS, type PictureFile, type SiteTemplate } from './records';
-import { assertImage, createTemplatesLive, multipartBody, orderTemplates, templateImage, toTemplate } from './templates';
+import { assertImage, createTemplatesLive, orderTemplates, templateImage, toTemplate } from './templates';
 
 const server = localServer();
 
@@ -190,12 +190,5 @@ describe('siteUploadAsset', () => {
     server.on('POST', `${F}/a1/assets`, { status, text });
     const e = (await createTemplatesLive(liveSharedOn(server)).siteUploadAsset('a1', file(PNG)).catch((x: unknown) => x)) as { status: number; message: string };
     expect([e.status, e.message]).toEqual(expected);
-  });
-});
-
-describe('multipartBody', () => {
-  it('keeps a line break in a part name from opening a header of its own', () => {
-    const { body } = multipartBody([{ name: 'a"\r\nX-Evil: 1', value: 'v' }], 'B');
-    expect(new TextDecoder().decode(body)).toBe('--B\r\nContent-Disposition: form-data; name="a%22%0D%0AX-Evil: 1"\r\n\r\nv\r\n--B--\r\n');
   });
 });

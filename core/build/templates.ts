@@ -2,7 +2,7 @@
 // size and magic bytes before a multipart form carries them to the app.
 import { parseAddress } from '../client/address';
 import { LiveError } from '../client/http';
-import { platform } from '../client/platform';
+import { multipartBody, type FormPart } from '../client/multipart';
 import { isRecord } from '../client/values';
 import {
   FRONTENDS_PATH as F,
@@ -96,36 +96,6 @@ export async function assertImage(file: PictureFile): Promise<ImageKind> {
   const type = typeof file.type === 'string' ? file.type : '';
   if (kind && (type === '' || (IMAGE_TYPES as readonly string[]).includes(type))) return kind;
   throw new LiveError('Only PNG, JPEG, WebP or GIF pictures.', 415, 'FE_ASSET_TYPE');
-}
-
-// ---- multipart forms ----
-
-export type FormPart = { name: string; value: string } | { name: string; fileName: string; type: string; bytes: Uint8Array };
-
-// A quote or a line break in a name would end the header it sits in: they travel percent-encoded.
-const headerSafe = (s: string) => s.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
-
-/** A multipart form body with a random boundary, and the content type that names it. */
-export function multipartBody(parts: readonly FormPart[], boundary = `brv-${platform().randomUUID()}`): { body: Uint8Array; contentType: string } {
-  const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
-  for (const part of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${headerSafe(part.name)}"`;
-    if ('bytes' in part) {
-      head += `; filename="${headerSafe(part.fileName)}"\r\nContent-Type: ${headerSafe(part.type)}\r\n\r\n`;
-      chunks.push(encoder.encode(head), part.bytes, encoder.encode('\r\n'));
-    } else {
-      chunks.push(encoder.encode(`${head}\r\n\r\n${part.value}\r\n`));
-    }
-  }
-  chunks.push(encoder.encode(`--${boundary}--\r\n`));
-  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    body.set(c, at);
-    at += c.length;
-  }
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 // ---- live ----

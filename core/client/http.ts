@@ -94,7 +94,7 @@ function isAbortLike(e: unknown): boolean {
 }
 
 /** Marks a failure of the HTTP function (no answer, or a body cut off) as a transport failure. */
-function asTransportFailure(e: unknown, signal: AbortSignal | undefined): unknown {
+export function asTransportFailure(e: unknown, signal?: AbortSignal): unknown {
   if (signal?.aborted || isAbortLike(e)) return e;
   if (typeof e === 'object' && e !== null) {
     transportFailures.add(e);
@@ -204,6 +204,15 @@ function ledgerOf(getTokens: object): Ledger {
     ledgers.set(getTokens, ledger);
   }
   return ledger;
+}
+
+/** The JSON body of a raw answer, or null when it holds none. */
+export async function jsonBodyOf(answer: HttpResponse): Promise<unknown> {
+  try {
+    return JSON.parse(await answer.text());
+  } catch {
+    return null;
+  }
 }
 
 // An answer nobody reads gives its connection back at once.

@@ -21,7 +21,3 @@ export function bytesFile(bytes: Uint8Array, type?: string, name?: string): Uplo
   };
 }
 
-/** UTF-8 bytes of a text. */
-export function utf8Bytes(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
-}

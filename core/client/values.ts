@@ -48,3 +48,9 @@ export function numberOf(v: unknown): number | undefined {
   }
   return undefined;
 }
+
+/** A text field, numbers and flags written out, or the fallback. */
+export const text = (v: unknown, fallback = ''): string => textOf(v) ?? fallback;
+
+/** A number field, numeric texts included, or the fallback. */
+export const num = (v: unknown, fallback = 0): number => numberOf(v) ?? fallback;

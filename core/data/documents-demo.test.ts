@@ -23,8 +23,9 @@ describe('the sample documents', () => {
     const profiles = (await query(d, 'profiles', { limit: 60 })).docs;
     const first = profiles.find((p) => p.id === String(users[0].id).slice(0, 8));
     expect(first?.data).toMatchObject({ plan: 'pro', booksRead: 0, preferences: { newsletter: false, theme: 'light' }, createdAt: users[0].created_at });
-    const email = String(users[0].email ?? '');
-    expect(first?.data.displayName).toBe(email === '' ? 'reader' : email.split('@')[0].replace(/\d+$/, '').replace('.', ' '));
+    // meera.das0@letters.test; the seventh account has no email.
+    expect(first?.data.displayName).toBe('meera das');
+    expect(profiles.find((p) => p.id === String(users[6].id).slice(0, 8))?.data.displayName).toBe('reader');
     const carts = (await query(d, 'carts', { limit: 24 })).docs;
     const c0 = carts.find((c) => c.id === 'cart_' + (1000).toString(36));
     const c2 = carts.find((c) => c.id === 'cart_' + (1074).toString(36));

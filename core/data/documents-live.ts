@@ -17,9 +17,9 @@ import {
   type DocRecord,
   type DocRules,
 } from './documents';
-import { bool, enc, encSegments, listIn, num, recordOf, recordsIn, text, textsIn, timeOr } from './wire';
+import { bool, enc, encSegments, listIn, num, recordOf, recordsIn, text, asTexts, timeOr } from './wire';
 
-export const DOC_BASE = '/api/v1/data/doc/';
+const DOC_BASE = '/api/v1/data/doc/';
 const DEFAULT_LIMIT = 100;
 
 const orderOf = (v: unknown): 'asc' | 'desc' => (text(v).toLowerCase() === 'desc' ? 'desc' : 'asc');
@@ -75,7 +75,7 @@ function policyOf(p: Record<string, unknown>): DocPolicy {
   return {
     name: text(p.name),
     command: text(p.command, 'all').toLowerCase(),
-    roles: textsIn(p.roles),
+    roles: asTexts(p.roles),
     using: typeof p.using === 'string' ? p.using : null,
     check: typeof p.with_check === 'string' ? p.with_check : null,
   };
@@ -88,7 +88,7 @@ export function createDocumentsLive(http: HttpClient) {
     async docCollections(): Promise<DocCollection[]> {
       const answer = await http.json(DOC_BASE + 'collections');
       return listIn(answer, 'collections')
-        .map((c) => ({ name: text(c.name), count: num(c.document_count), fields: textsIn(c.sample_fields) }))
+        .map((c) => ({ name: text(c.name), count: num(c.document_count), fields: asTexts(c.sample_fields) }))
         .filter((c) => c.name !== '' && !c.name.includes('/'));
     },
 

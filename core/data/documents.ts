@@ -65,7 +65,7 @@ export function isInternalDoc(id: string, data?: unknown): boolean {
 type Field = { found: false } | { found: true; value: unknown };
 
 /** A dotted path read through objects and lists; a null, a missing member or a plain value on the way gives nothing. */
-export function readDocField(data: unknown, path: string): Field {
+function readDocField(data: unknown, path: string): Field {
   let current: unknown = data;
   for (const name of path.split('.')) {
     if (typeof current !== 'object' || current === null || !own(current, name)) return { found: false };
@@ -75,7 +75,7 @@ export function readDocField(data: unknown, path: string): Field {
 }
 
 /** A value's JSON text, or undefined for what JSON cannot write. */
-export function jsonTextOf(v: unknown): string | undefined {
+function jsonTextOf(v: unknown): string | undefined {
   try {
     return JSON.stringify(v);
   } catch {

@@ -13,9 +13,9 @@ import {
   type SirelTrend,
   type SirelUser,
 } from './product-analytics';
-import { enc, numbersIn, num, recordOf, recordsIn, text, textsIn, timeOr } from './wire';
+import { enc, numbersIn, num, recordOf, recordsIn, text, asTexts, timeOr } from './wire';
 
-export const ANALYTICS_BASE = '/api/v1/analytics';
+const ANALYTICS_BASE = '/api/v1/analytics';
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
@@ -26,7 +26,7 @@ export function overviewOf(answer: unknown): SirelOverview {
   const usage = recordOf(a.usage);
   const limits = recordOf(a.limits);
   return {
-    days: textsIn(a.days),
+    days: asTexts(a.days),
     series: { dau: numbersIn(series.dau), events: numbersIn(series.events), newUsers: numbersIn(series.new_users) },
     kpis: {
       dau: num(kpis.dau),
@@ -79,7 +79,7 @@ export function createProductAnalyticsLive(http: HttpClient) {
 
     async sirelTrend(name: string, days: number): Promise<SirelTrend> {
       const a = recordOf(await get('/events/' + enc(name) + '/trend?days=' + wholeNumber(days)));
-      return { name: text(a.name, name), days: textsIn(a.days), count: numbersIn(a.count), users: numbersIn(a.users), props: textsIn(a.props) };
+      return { name: text(a.name, name), days: asTexts(a.days), count: numbersIn(a.count), users: numbersIn(a.users), props: asTexts(a.props) };
     },
 
     async sirelFunnel(steps: readonly string[], windowHours: number, days: number): Promise<SirelFunnelStep[]> {

@@ -1,5 +1,6 @@
 import { answerAfter } from '../../test/support/fake-time';
-import { bytesFile, utf8Bytes } from '../client/upload-file';
+import { utf8Encode } from '../client/utf8';
+import { bytesFile } from '../client/upload-file';
 import { parseCsv } from './csv';
 import { createStorageDemo, demoStore } from './storage-demo';
 import { coverSvg, invoicePdf, slugOf } from './storage-samples';
@@ -91,7 +92,7 @@ describe('uploads', () => {
     const d = createStorageDemo();
     const calls: [number, number][] = [];
     let done = false;
-    const upload = d.uploadObject('covers', 'new.svg', bytesFile(utf8Bytes('<svg/>'.repeat(10)), 'image/svg+xml'), { onProgress: (n) => calls.push([Date.now() - T, n]) });
+    const upload = d.uploadObject('covers', 'new.svg', bytesFile(utf8Encode('<svg/>'.repeat(10)), 'image/svg+xml'), { onProgress: (n) => calls.push([Date.now() - T, n]) });
     void upload.then(() => (done = true));
     await jest.advanceTimersByTimeAsync(349);
     expect(done).toBe(false);

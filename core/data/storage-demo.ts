@@ -1,7 +1,8 @@
 // File storage in demo mode: three sample buckets whose files are generated when read, with
 // uploads, moves and deletions kept for the life of the client.
 import { LiveError } from '../client/http';
-import { bytesFile, utf8Bytes, type UploadFile } from '../client/upload-file';
+import { utf8Encode } from '../client/utf8';
+import { bytesFile, type UploadFile } from '../client/upload-file';
 import { wait } from './demo-db';
 import {
   ALREADY_EXISTS,
@@ -31,7 +32,7 @@ type DemoFile = StorageObject & { contents: () => Promise<Uint8Array> };
 
 export type DemoStore = { buckets: Bucket[]; files: Map<string, DemoFile[]> };
 
-const text = (make: () => string) => async () => utf8Bytes(make());
+const text = (make: () => string) => async () => utf8Encode(make());
 
 /** The demo buckets and their files, with times counted back from `now`. */
 export function demoStore(now: number): DemoStore {

@@ -2,7 +2,8 @@ import { parseMultipart } from '../../test/support/multipart';
 import { localServer } from '../../test/support/local-server';
 import type { RecordedRequest } from '../../test/support/server';
 import { httpOn } from '../../test/support/live-http';
-import type { LiveError } from '../client/http';
+import { toWorkspaceError } from '../client/errors';
+import { isTransportFailure, type LiveError } from '../client/http';
 import { bytesFile, type UploadFile } from '../client/upload-file';
 import { bucketOf, UPLOAD_CHUNK_BYTES } from './storage';
 import { createStorageLive } from './storage-live';
@@ -174,6 +175,12 @@ describe('objectBlob', () => {
   ])('fails with the message of %s', async (_case, reply, message) => {
     server.on('GET', /^\/api\/v1\/store\//, reply as never);
     expect(await failure(make().objectBlob('b', 'f'))).toMatchObject({ status: reply.status, message });
+  });
+
+  it('fails as the network does when the connection drops part way through the bytes', async () => {
+    server.on('GET', /^\/api\/v1\/store\//, { stream: [png.subarray(0, 3), { wait: 20 }, { drop: true }], headers: { 'Content-Type': 'image/png' } });
+    const e = await make().objectBlob('b', 'f.png').catch((x: unknown) => x);
+    expect([isTransportFailure(e), toWorkspaceError(e).kind]).toEqual([true, 'network']);
   });
 });
 

@@ -1,8 +1,9 @@
 // File storage over the platform: buckets, object lists and reads, uploads (one multipart
 // request for small files, a resumable upload in chunks for large ones) and bucket policies.
-import { discard, LiveError, sendNoBody, type HttpClient } from '../client/http';
-import { platform, type HttpResponse } from '../client/platform';
-import { bytesFile, utf8Bytes, type UploadFile } from '../client/upload-file';
+import { asTransportFailure, discard, jsonBodyOf, LiveError, sendNoBody, type HttpClient } from '../client/http';
+import { multipartBody } from '../client/multipart';
+import type { HttpResponse } from '../client/platform';
+import { bytesFile, type UploadFile } from '../client/upload-file';
 import { formValue } from '../ai/live-shared';
 import {
   ALREADY_EXISTS,
@@ -26,25 +27,17 @@ import {
 } from './storage';
 import { enc, listIn, recordOf, text } from './wire';
 
-export const STORE_BASE = '/api/v1/store/';
-export const POLICIES_PATH = '/api/v1/policies/';
+const STORE_BASE = '/api/v1/store/';
+const POLICIES_PATH = '/api/v1/policies/';
 
-export const UPLOAD_FAILED = 'The upload didn’t finish.';
-export const UPLOAD_NOT_STARTED = 'Couldn’t start the upload.';
-export const UPLOAD_NO_ID = 'The upload didn’t start (no upload id).';
-export const UPLOAD_STOPPED = 'The upload stopped part way. Try again.';
-export const NO_LINK = 'Brevane didn’t return a link. Try again.';
-export const OPEN_FAILED = 'Couldn’t open the file.';
+const UPLOAD_FAILED = 'The upload didn’t finish.';
+const UPLOAD_NOT_STARTED = 'Couldn’t start the upload.';
+const UPLOAD_NO_ID = 'The upload didn’t start (no upload id).';
+const UPLOAD_STOPPED = 'The upload stopped part way. Try again.';
+const NO_LINK = 'Brevane didn’t return a link. Try again.';
+const OPEN_FAILED = 'Couldn’t open the file.';
 
 const ok = (answer: HttpResponse) => answer.status >= 200 && answer.status < 300;
-
-async function bodyJson(answer: HttpResponse): Promise<unknown> {
-  try {
-    return JSON.parse(await answer.text());
-  } catch {
-    return undefined;
-  }
-}
 
 /** The whole body as bytes, read from its stream. */
 async function bytesOf(answer: HttpResponse): Promise<Uint8Array> {
@@ -52,13 +45,19 @@ async function bytesOf(answer: HttpResponse): Promise<Uint8Array> {
   const reader = answer.body.getReader();
   const parts: Uint8Array[] = [];
   let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (value) {
-      parts.push(value);
-      length += value.length;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value) {
+        parts.push(value);
+        length += value.length;
+      }
     }
+  } catch (e) {
+    // A connection dropped part way is the network's failure, worded as the HTTP layer words it.
+    reader.cancel().catch(() => undefined);
+    throw asTransportFailure(e);
   }
   if (parts.length === 1) return parts[0];
   const out = new Uint8Array(length);
@@ -70,31 +69,11 @@ async function bytesOf(answer: HttpResponse): Promise<Uint8Array> {
   return out;
 }
 
-// A file name or type goes into the part's headers: quotes and line breaks are escaped as
-// browsers escape them, and a type that is not plain printable text is none.
-const headerSafeName = (name: string) => name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+// A file's type goes into its part's headers: a type that is not plain printable text is none.
 const partTypeOf = (type: string | undefined) => (type && /^[\x20-\x7e]+$/.test(type) ? type : 'application/octet-stream');
 
-function randomBoundary(): string {
-  const hex = Array.from(platform().randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
-  return '----brevane' + hex;
-}
-
-/** A multipart form of one file part. */
-export function multipartBody(boundary: string, field: string, fileName: string, type: string, bytes: Uint8Array): Uint8Array {
-  const head = utf8Bytes(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${headerSafeName(fileName)}"\r\nContent-Type: ${type}\r\n\r\n`,
-  );
-  const tail = utf8Bytes(`\r\n--${boundary}--\r\n`);
-  const out = new Uint8Array(head.length + bytes.length + tail.length);
-  out.set(head, 0);
-  out.set(bytes, head.length);
-  out.set(tail, head.length + bytes.length);
-  return out;
-}
-
 /** The last non-empty segment of a Location header, as the id it names. */
-export function uploadIdOf(location: string | null): string {
+function uploadIdOf(location: string | null): string {
   const last = (location ?? '').split('/').filter((s) => s !== '').pop() ?? '';
   try {
     return decodeURIComponent(last);
@@ -103,20 +82,22 @@ export function uploadIdOf(location: string | null): string {
   }
 }
 
+/** A failed answer's detail, as a text or as a record's message; "" when it says nothing. */
+async function detailMessage(answer: HttpResponse): Promise<string> {
+  const detail = recordOf(await jsonBodyOf(answer)).detail;
+  if (typeof detail === 'string') return detail;
+  const inner = recordOf(detail).message;
+  return typeof inner === 'string' ? inner : '';
+}
+
 async function uploadFailure(answer: HttpResponse, path: string): Promise<LiveError> {
   const conflict = answer.status === 409;
-  let message = conflict ? alreadyExists(path) : UPLOAD_FAILED;
-  const detail = recordOf(await bodyJson(answer)).detail;
-  if (typeof detail === 'string' && detail !== '') message = detail;
-  else if (typeof recordOf(detail).message === 'string' && recordOf(detail).message !== '') message = String(recordOf(detail).message);
+  const message = (await detailMessage(answer)) || (conflict ? alreadyExists(path) : UPLOAD_FAILED);
   return new LiveError(message, answer.status, conflict ? ALREADY_EXISTS : undefined);
 }
 
 async function openFailure(answer: HttpResponse): Promise<LiveError> {
-  const detail = recordOf(await bodyJson(answer)).detail;
-  const inner = recordOf(detail).message;
-  const message = typeof inner === 'string' && inner !== '' ? inner : typeof detail === 'string' && detail !== '' ? detail : OPEN_FAILED;
-  return new LiveError(message, answer.status);
+  return new LiveError((await detailMessage(answer)) || OPEN_FAILED, answer.status);
 }
 
 const policyOf = (p: Record<string, unknown>): BucketPolicy => ({ id: text(p.policy_id), name: text(p.name), source: text(p.bpl_source) });
@@ -127,13 +108,13 @@ export function createStorageLive(http: HttpClient) {
   async function uploadWhole(bucket: string, path: string, file: UploadFile, type: string, options: UploadOptions): Promise<void> {
     const query = (options.upsert ? 'upsert=true&' : '') + 'content_type=' + formValue(type);
     const fileName = path.split('/').pop() || 'file';
-    const boundary = randomBoundary();
     const bytes = await file.read(0, file.size);
     if (bytes.length !== file.size) throw new LiveError(UPLOAD_FAILED);
+    const form = multipartBody([{ name: 'file', fileName, type: partTypeOf(file.type), bytes }]);
     const answer = await http.raw(STORE_BASE + 'objects/' + objectPath(bucket, path) + '?' + query, {
       method: 'POST',
-      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'X-Content-Type': type },
-      body: multipartBody(boundary, 'file', fileName, partTypeOf(file.type), bytes),
+      headers: { 'Content-Type': form.contentType, 'X-Content-Type': type },
+      body: form.body,
     });
     if (!ok(answer)) throw await uploadFailure(answer, path);
     discard(answer);

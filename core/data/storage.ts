@@ -1,6 +1,6 @@
 // File storage's records and the reader of the server's bucket objects.
 import { isRecord, numberOf } from '../client/values';
-import { bool, enc, text, textsIn, timeOr } from './wire';
+import { bool, enc, text, asTexts, timeOr } from './wire';
 
 export type { UploadFile } from '../client/upload-file';
 
@@ -57,7 +57,7 @@ export function bucketOf(v: unknown): Bucket {
     name: text(b.name),
     public: bool(b.public),
     fileSizeLimit: limit !== undefined && limit !== 0 ? limit : null,
-    mimeTypes: textsIn(b.allowed_mime_types),
+    mimeTypes: asTexts(b.allowed_mime_types),
     createdAt: storageTime(b.created_at),
   };
   const size = numberOf(b.size_bytes);

@@ -1,10 +1,10 @@
 // Readers shared by the document, storage and analytics live halves: any server answer in,
 // the promised shape out, and the pieces of an address made safe.
-import { numberOf, textOf, type Rec } from '../client/values';
+import { num, numberOf, text, textOf, type Rec } from '../client/values';
 import { isoOfServerNumber } from '../client/server-time';
 import { enc, recordOf, recordsIn } from '../ai/live-shared';
 
-export { enc, recordOf, recordsIn };
+export { enc, num, recordOf, recordsIn, text };
 
 /** A list answer, or the list under one of the given keys of a record answer. */
 export function listIn(answer: unknown, ...keys: string[]): Rec[] {
@@ -14,14 +14,11 @@ export function listIn(answer: unknown, ...keys: string[]): Rec[] {
   return [];
 }
 
-export const textsIn = (v: unknown): string[] =>
+/** Each item of a list as a text, numbers and flags written out; anything else is left out. */
+export const asTexts = (v: unknown): string[] =>
   Array.isArray(v) ? v.map((x) => textOf(x)).filter((x): x is string => x !== undefined) : [];
 
 export const numbersIn = (v: unknown): number[] => (Array.isArray(v) ? v.map((x) => numberOf(x) ?? 0) : []);
-
-export const text = (v: unknown, fallback = ''): string => textOf(v) ?? fallback;
-
-export const num = (v: unknown, fallback = 0): number => numberOf(v) ?? fallback;
 
 /** A flag as servers write it: true, 1 or "true". */
 export const bool = (v: unknown): boolean => v === true || v === 1 || (typeof v === 'string' && v.trim().toLowerCase() === 'true');

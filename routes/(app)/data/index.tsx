@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { Catalog, CatalogTable } from '../../../core/data';
@@ -17,14 +16,6 @@ import { openRoute } from '../../../app/chat/routes';
 import { useData } from '../../../app/hooks';
 import { Actions, Button, EmptyState, Icon, Load, Note, Pill, Row, Screen, Section, Segmented } from '../../../app/kit';
 import { useTheme } from '../../../app/theme';
-
-function openTable(name: string): void {
-  try {
-    router.push({ pathname: '/data/table', params: { name } });
-  } catch {
-    // No navigator mounted: nothing to open.
-  }
-}
 
 function Security({ table }: { table: CatalogTable }) {
   const { c } = useTheme();
@@ -63,7 +54,7 @@ function Tables({ catalog }: { catalog: Catalog }) {
             title={tableTitle(t)}
             subtitle={tableSubtitle(t)}
             right={<Security table={t} />}
-            onPress={() => openTable(t.name)}
+            onPress={() => openRoute({ pathname: '/data/table', params: { name: t.name } })}
           />
         ))}
       </Section>

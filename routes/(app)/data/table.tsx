@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatalogTable, QueryFilter, TableResult } from '../../../core/data';
@@ -21,13 +21,11 @@ import {
   type TableSort,
 } from '../../../app/data/browse';
 import { cellOf } from '../../../app/data/result-grid';
+import { routeParam } from '../../../app/chat/routes';
 import { FilterSheet } from '../../../app/data';
 import { useData } from '../../../app/hooks';
 import { Button, Divider, ErrorState, Icon, IconButton, Load, Note, Press, Screen, SearchField, Sheet, Skeleton, Tap, Text } from '../../../app/kit';
 import { font, useLayout, useTheme } from '../../../app/theme';
-
-/** A route parameter as one text. */
-const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 const GONE = 'This table isn’t in the database any more.';
 
@@ -97,8 +95,10 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
   const state: BrowseState = { name, q, filters, sort, page };
   const r = useData(rowsKey(state), (client) => client.tableQuery(rowsQuery(state)));
   const filtered = filters.length > 0 || q !== '';
-  const columns: ShownColumn[] = r.data ? r.data.columns : table.columns.map((col) => ({ name: col.name, type: col.type }));
-  const listed = columns.slice(0, tablet ? 6 : 3);
+  // The rows are memoised: their columns keep their identity while the search is typed.
+  const answered = r.data?.columns;
+  const columns = useMemo<ShownColumn[]>(() => answered ?? table.columns.map((col) => ({ name: col.name, type: col.type })), [answered, table.columns]);
+  const listed = useMemo(() => columns.slice(0, tablet ? 6 : 3), [columns, tablet]);
   const nameWidth = tablet ? 160 : 100;
   const total = r.data?.total;
 
@@ -226,7 +226,7 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
 }
 
 export default function TableBrowse() {
-  const name = param(useLocalSearchParams<{ name?: string | string[] }>().name);
+  const name = routeParam(useLocalSearchParams<{ name?: string | string[] }>().name);
   const catalog = useData('catalog', (client) => client.dataCatalog());
   const table = catalog.data?.tables.find((t) => t.name === name);
   if (table) return <Browser key={name} table={table} name={name} />;

@@ -13,6 +13,13 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 
+// Every cell a row draws goes through cellText: its calls count the rows drawn.
+jest.mock('../../../../app/data/browse', () => {
+  const actual = jest.requireActual('../../../../app/data/browse');
+  return { ...actual, cellText: jest.fn(actual.cellText) };
+});
+const cellText = jest.requireMock('../../../../app/data/browse').cellText as jest.Mock;
+
 const win = { width: 412, height: 915 };
 jest.mock('../../../../app/theme/layout', () => {
   const actual = jest.requireActual('../../../../app/theme/layout');
@@ -208,6 +215,16 @@ describe('searching, filtering and sorting', () => {
     // The unsearched first page is still in the cache, so it shows at once.
     await screen.findByText('120 rows');
     expect(screen.getByText('Page 1 of 3')).toBeTruthy();
+  });
+
+  it('draws no row again while the search is typed', async () => {
+    await openTable();
+    await screen.findByRole('button', { name: 'Row 1' });
+    cellText.mockClear();
+    fireEvent.changeText(screen.getByLabelText('Search text columns'), 'T');
+    fireEvent.changeText(screen.getByLabelText('Search text columns'), 'Ta');
+    expect(screen.getByDisplayValue('Ta')).toBeTruthy();
+    expect(cellText).not.toHaveBeenCalled();
   });
 
   it('adds a filter through the sheet as a chip, and removing it goes to the first page', async () => {
