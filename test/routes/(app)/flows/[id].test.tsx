@@ -327,6 +327,7 @@ describe('the trigger addresses', () => {
     expect(within(rows[0]).queryByTestId('icon-chevron-right', { includeHiddenElements: true })).toBeNull();
     await act(async () => fireEvent.press(rows[1]));
     expect(clipboard.setText.mock.calls).toEqual([['https://hooks.example/forms/2']]);
+    expect(within(rows[1]).queryByTestId('icon-check', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('ignores a clipboard that refuses the address and shows nothing', async () => {
@@ -336,6 +337,8 @@ describe('the trigger addresses', () => {
     await act(async () => fireEvent.press(address));
     expect(clipboard.setText).toHaveBeenCalledWith('https://hooks.example/hooks/flows/flw_1/refunds');
     expect(toasts(h)).toEqual([]);
+    expect(within(address).queryByTestId('icon-copy', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(address).queryByTestId('icon-check', { includeHiddenElements: true })).toBeNull();
   });
 
   it('draws no section for a flow without addresses', async () => {
