@@ -13,6 +13,7 @@ import {
   flowSteps,
   hasDraftChanges,
   isPublished,
+  pageOf,
   publishedText,
   publishSubtitle,
   RunRow,
@@ -51,12 +52,12 @@ function Runs({ r, flowId }: { r: ResourceState<ExecutionPage>; flowId: string }
   if (r.data === undefined) {
     return <Section title="Runs">{r.error ? <Note>{messageOf(r.error)}</Note> : <Skeleton rows={3} />}</Section>;
   }
-  const rows = Array.isArray(r.data.executions) ? r.data.executions.filter(isRecord) : [];
-  const more = typeof r.data.next_cursor === 'string' && r.data.next_cursor !== '';
+  const { rows, cursor } = pageOf(r.data);
+  const more = cursor !== null;
   return (
     <>
       <Section title="Runs" group={rows.length > 0}>
-        {rows.length === 0 ? <Note>No runs yet.</Note> : rows.map((row, i) => <RunRow key={String(row.id) + ':' + i} row={row} />)}
+        {rows.length === 0 ? <Note>No runs yet.</Note> : rows.map((row, i) => <RunRow key={row.id + ':' + i} row={row} />)}
       </Section>
       {more ? (
         <View style={{ alignItems: 'flex-start' }}>

@@ -430,6 +430,15 @@ describe('the runs', () => {
     expect(screen.queryByRole('button', { name: 'All runs' })).toBeNull();
   });
 
+  it('leaves out a run without a text id, which could not be opened', async () => {
+    const nameless = [{ ...row('x'), id: undefined, status: 'error' }, { ...row('x'), id: 7, status: 'waiting' }];
+    await openFlow(members({ runs: { executions: [...nameless, row('exe_1')], next_cursor: '' } as unknown as ExecutionPage }));
+    expect(screen.getByRole('button', { name: 'Success · manual' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Error · manual' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Waiting · manual' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'All runs' })).toBeNull();
+  });
+
   it('says there are no runs yet', async () => {
     await openFlow(members({ runs: page([]) }));
     expect(screen.getByText('No runs yet.')).toBeTruthy();
