@@ -45,9 +45,14 @@ export function todayRuns(flow: Pick<FlowSummary, 'runs_today'>): string | null 
   return n !== 0 ? n + ' today' : null;
 }
 
+/** Whether a flow (a list entry or a document) has a published version: only a null or absent one says no. */
+export function isPublished(flow: { published_version?: unknown }): boolean {
+  return flow.published_version !== null && flow.published_version !== undefined;
+}
+
 /** A flow that was never published: its switch waits for a first version. */
 export function isDraft(flow: Pick<FlowSummary, 'published_version'>): boolean {
-  return flow.published_version === null || flow.published_version === undefined;
+  return !isPublished(flow);
 }
 
 /** The first schedule, else "12 runs · 1 failed (7d)". */

@@ -20,6 +20,7 @@ import {
   runHref,
   RUNS_SHOWN,
   stepSubtitle,
+  switchedText,
   toggleHint,
   toggleQuestion,
   triggerRows,
@@ -81,8 +82,8 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
 
   const toggle = async (on: boolean) => {
     const q = toggleQuestion(on);
-    if (!(await confirm(q.title, q.message, q.button, q.destructive))) return;
-    await act.run('act', () => client.flActivate(id, on), on ? 'Flow is on' : 'Flow is off');
+    if (!(await confirm(q.title, q.message, q.ok, q.destructive))) return;
+    await act.run('act', () => client.flActivate(id, on), switchedText(on));
   };
 
   const testRun = async () => {
