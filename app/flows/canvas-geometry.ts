@@ -1,5 +1,6 @@
 // Where a flow's boxes and wires sit on the canvas, and the arithmetic of its pan and zoom. The
 // picture is laid out once per draft; the gesture functions run on the animation path.
+import { NOTE_TYPE } from '../../core/flows/records';
 
 export const BOX_W = 180;
 export const BOX_MIN_H = 64;
@@ -11,8 +12,6 @@ const PORT_TOP = 32;
 const PORT_STEP = 10;
 /** The least horizontal reach of a wire's control points, so that one running backwards still curves. */
 const MIN_REACH = 40;
-
-const NOTE_TYPE = 'core.sticky';
 
 export type Point = { x: number; y: number };
 export type Size = { width: number; height: number };

@@ -3,10 +3,8 @@
 // members and answers something drawable.
 import type { FlowGraph, FlowIssue, FlowNode } from '../../core/flows';
 import { isRecord, setOwn, type PlainRecord } from '../../core/flows/own';
+import { NOTE_TYPE } from '../../core/flows/records';
 import { isPublished, type Question } from './list-texts';
-
-/** The catalog's note type: canvas notes are nodes, but no step. */
-export const NOTE_TYPE = 'core.sticky';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
