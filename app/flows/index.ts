@@ -13,3 +13,4 @@ export { createRunsLoader, pageOf, RUNS_PAGE, type RunsFilter, type RunsLoader, 
 export { StepData, type StepDataProps } from './step-data';
 export * from './list-texts';
 export { listFlows, type FlowList } from './list-flows';
+export { NO_FLOW_TEXT, NO_RUN_TEXT, useFlow } from './use-flow';

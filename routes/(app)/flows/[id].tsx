@@ -9,10 +9,10 @@ import {
   changeFlowText,
   EditStep,
   executionsKey,
-  flowKey,
   flowSteps,
   hasDraftChanges,
   isPublished,
+  NO_FLOW_TEXT,
   pageOf,
   publishedText,
   publishSubtitle,
@@ -25,9 +25,10 @@ import {
   toggleQuestion,
   triggerRows,
   type TriggerRow,
+  useFlow,
 } from '../../../app/flows';
 import { useAct, useData, type ResourceState } from '../../../app/hooks';
-import { Actions, Button, confirm, Icon, Load, Note, Pill, Row, Screen, Section, Skeleton, Text, Toggle } from '../../../app/kit';
+import { Actions, Button, confirm, ErrorState, Icon, Load, Note, Pill, Row, Screen, Section, Skeleton, Text, Toggle } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
 import { useCopied } from '../../../app/markdown/code-block';
 import { useStore } from '../../../app/store';
@@ -157,7 +158,7 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
 
 export default function FlowDetail() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const flow = useData<FlowDocument>(id === '' ? null : flowKey(id), (client) => client.flGet(id) as Promise<FlowDocument>);
+  const flow = useFlow(id);
   const runs = useData<ExecutionPage>(id === '' ? null : executionsKey(id), (client) => client.flExecutions(id, { limit: RUNS_SHOWN }) as Promise<ExecutionPage>);
   const refresh = () => {
     void flow.refresh();
@@ -166,9 +167,13 @@ export default function FlowDetail() {
   const name = flow.data && typeof flow.data.name === 'string' && flow.data.name !== '' ? flow.data.name : 'Flow';
   return (
     <Screen title={name} subtitle={publishSubtitle(flow.data)} onRefresh={refresh} refreshing={flow.refreshing}>
-      <Load r={flow} rows={6}>
-        {(doc) => <FlowBody id={id} doc={doc} runs={runs} />}
-      </Load>
+      {id === '' ? (
+        <ErrorState error={NO_FLOW_TEXT} />
+      ) : (
+        <Load r={flow} rows={6}>
+          {(doc) => <FlowBody id={id} doc={doc} runs={runs} />}
+        </Load>
+      )}
     </Screen>
   );
 }

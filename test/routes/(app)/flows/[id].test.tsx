@@ -169,6 +169,16 @@ describe('the flow screen while it loads', () => {
     expect(m.flExecutions).toHaveBeenCalledTimes(runs + 1);
   });
 
+  it('says so when the route names no flow, and reads nothing', async () => {
+    mockParams.id = undefined;
+    const m = members();
+    await openFlow(m);
+    expect(screen.getByText('This link doesn’t name a flow.')).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton-block')).toEqual([]);
+    expect(m.flGet).not.toHaveBeenCalled();
+    expect(m.flExecutions).not.toHaveBeenCalled();
+  });
+
   it('draws a document without urls, draft or description', async () => {
     const bare = { id: 'flw 1', name: 'Bare', active: false } as unknown as FlowDocument;
     await openFlow(members({ flow: bare }));

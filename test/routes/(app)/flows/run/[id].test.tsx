@@ -119,6 +119,15 @@ describe('the run’s head', () => {
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
   });
 
+  it('says so when the route names no run, and reads nothing', async () => {
+    mockParams.id = undefined;
+    const m = members(execution());
+    await openRun(m);
+    expect(screen.getByText('This link doesn’t name a run.')).toBeTruthy();
+    expect(m.flExecution).not.toHaveBeenCalled();
+    expect(m.flStream).not.toHaveBeenCalled();
+  });
+
   it('shows a failed read in the error state, and the run after “Try again”', async () => {
     const m = members(execution());
     let down = true;
