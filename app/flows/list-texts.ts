@@ -4,19 +4,15 @@ import type { FnFlow } from '../../core/build';
 import { timeAgo } from '../../core/client/format';
 import { isRecord } from '../../core/client/values';
 import type { FlowSummary } from '../../core/flows';
-import type { IconName } from '../kit';
+import { statusIcon, type StatusIcon } from './status-icon';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The icon of the last run's status and the palette colour it is drawn in. */
-export type LastRunIcon = { name: IconName; color: 'success' | 'danger' | 'textMuted' };
+export type LastRunIcon = StatusIcon<'textMuted'>;
 
-export function lastRunIcon(status: unknown): LastRunIcon {
-  if (status === 'success') return { name: 'check', color: 'success' };
-  if (status === 'error') return { name: 'alert-circle', color: 'danger' };
-  return { name: 'clock', color: 'textMuted' };
-}
+export const lastRunIcon = (status: unknown): LastRunIcon => statusIcon(status, 'textMuted');
 
 /** "Webhook · Every day at 9": the trigger labels, or "No trigger yet". */
 export function triggerLine(flow: Pick<FlowSummary, 'triggers'>): string {
