@@ -2,12 +2,12 @@
 // switches or runs one. Server records may lack any field, so every reader here takes `unknown`.
 import type { FnFlow } from '../../core/build';
 import { timeAgo } from '../../core/client/format';
-import { isRecord } from '../../core/client/values';
+import { finite, isRecord } from '../../core/client/values';
 import type { FlowSummary } from '../../core/flows';
 import { statusIcon, type StatusIcon } from './status-icon';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const count = (v: unknown): number => finite(v) ?? 0;
 
 /** The icon of the last run's status and the palette colour it is drawn in. */
 export type LastRunIcon = StatusIcon<'textMuted'>;
