@@ -316,12 +316,13 @@ describe('thinking and notices', () => {
 });
 
 describe('error and footer', () => {
-  it('copies the markdown source and shows the check for 1400 ms', () => {
+  it('copies the markdown source and shows the check for 1400 ms', async () => {
     jest.useFakeTimers();
     try {
       const { clipboard } = jest.requireMock('../platform/clipboard') as { clipboard: { setText: jest.Mock } };
       draw(msg({ text: '**bold** answer' }));
-      fireEvent.press(screen.getByLabelText('Copy answer'));
+      // The check waits for the clipboard's answer.
+      await act(async () => fireEvent.press(screen.getByLabelText('Copy answer')));
       expect(clipboard.setText).toHaveBeenCalledWith('**bold** answer');
       const icon = () => screen.getByLabelText('Copy answer').findByProps({ testID: 'icon-check' });
       expect(icon()).toBeTruthy();

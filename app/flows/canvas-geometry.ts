@@ -1,5 +1,7 @@
 // Where a flow's boxes and wires sit on the canvas, and the arithmetic of its pan and zoom. The
 // picture is laid out once per draft; the gesture functions run on the animation path.
+import { finite, isRecord } from '../../core/client/values';
+import { NOTE_TYPE } from '../../core/flows/records';
 
 export const BOX_W = 180;
 export const BOX_MIN_H = 64;
@@ -11,8 +13,6 @@ const PORT_TOP = 32;
 const PORT_STEP = 10;
 /** The least horizontal reach of a wire's control points, so that one running backwards still curves. */
 const MIN_REACH = 40;
-
-const NOTE_TYPE = 'core.sticky';
 
 export type Point = { x: number; y: number };
 export type Size = { width: number; height: number };
@@ -38,9 +38,9 @@ export type CanvasLayout = { bounds: CanvasBounds; boxes: CanvasBox[] };
 
 type Loose = Record<string, unknown>;
 
-const record = (v: unknown): Loose => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : {});
+const record = (v: unknown): Loose => (isRecord(v) ? v : {});
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const num = (v: unknown): number => finite(v) ?? 0;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A node's stored position; a missing or broken one reads as the origin. */
@@ -91,7 +91,7 @@ export function clampScale(scale: number): number {
 /** Every node of a draft as a box at its place in the drawing, with the drawing's bounds. */
 export function canvasLayout(draftNodes: unknown): CanvasLayout {
   // An entry that is no record is no node: it gets no box.
-  const nodes = list(draftNodes).filter((n): n is Loose => n !== null && typeof n === 'object' && !Array.isArray(n));
+  const nodes = list(draftNodes).filter(isRecord);
   const bounds = canvasBounds(nodes);
   const boxes = nodes.map((node, i): CanvasBox => {
     const [x, y] = positionOf(node);

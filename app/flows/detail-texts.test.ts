@@ -162,6 +162,8 @@ describe('the flow’s header texts', () => {
     [{ published_version: null, active: false }, 'Publish the flow before turning it on'],
     [{ published_version: 2, active: true }, 'Runs in production'],
     [{ published_version: 2, active: false }, 'Not running'],
+    [{ published_version: '2', active: true }, 'Runs in production'],
+    [{ active: false }, 'Publish the flow before turning it on'],
   ])('hints %j with %j', (doc, hint) => {
     expect(toggleHint(doc)).toBe(hint);
   });

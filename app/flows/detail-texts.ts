@@ -3,9 +3,8 @@
 // members and answers something drawable.
 import type { FlowGraph, FlowIssue, FlowNode } from '../../core/flows';
 import { isRecord, setOwn, type PlainRecord } from '../../core/flows/own';
-
-/** The catalog's note type: canvas notes are nodes, but no step. */
-export const NOTE_TYPE = 'core.sticky';
+import { NOTE_TYPE } from '../../core/flows/records';
+import { isPublished, type Question } from './list-texts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -23,7 +22,6 @@ export const executionsKey = (id: string): string => 'flow:' + id + ':executions
 /** How many runs the flow screen shows; "All runs" leads to the rest. */
 export const RUNS_SHOWN = 25;
 
-export const isPublished = (doc: FlowDoc): boolean => typeof doc.published_version === 'number';
 export const hasDraftChanges = (doc: FlowDoc): boolean => doc.has_unpublished_changes === true;
 
 /** "Published v3", "Not published yet", or nothing until the flow is loaded. */
@@ -37,10 +35,10 @@ export function toggleHint(doc: FlowDoc & { active?: unknown }): string {
   return doc.active === true ? 'Runs in production' : 'Not running';
 }
 
-export function toggleQuestion(on: boolean): { title: string; message: string; button: string; destructive: boolean } {
+export function toggleQuestion(on: boolean): Question {
   return on
-    ? { title: 'Turn this flow on?', message: 'Its triggers start running in production.', button: 'Turn on', destructive: false }
-    : { title: 'Turn this flow off?', message: 'It stops until you turn it back on.', button: 'Turn off', destructive: true };
+    ? { title: 'Turn this flow on?', message: 'Its triggers start running in production.', ok: 'Turn on', destructive: false }
+    : { title: 'Turn this flow off?', message: 'It stops until you turn it back on.', ok: 'Turn off', destructive: true };
 }
 
 /** The success text of a publish: any blocking issue the server still names outweighs the version. */

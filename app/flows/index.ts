@@ -9,7 +9,8 @@ export type { CanvasBounds, CanvasBox, CanvasEdge, CanvasLayout } from './canvas
 export { FlowCanvas } from './flow-canvas';
 export * from './run-texts';
 export { createRunFollow, FOLLOW_WAIT_MS, type FollowDeps, type RunFollow } from './run-follow';
-export { createRunsLoader, RUNS_PAGE, type RunsFilter, type RunsLoader, type RunsQuery, type RunsSource, type RunsState } from './runs-loader';
+export { createRunsLoader, pageOf, RUNS_PAGE, type RunsFilter, type RunsLoader, type RunsQuery, type RunsSource, type RunsState } from './runs-loader';
 export { StepData, type StepDataProps } from './step-data';
 export * from './list-texts';
 export { listFlows, type FlowList } from './list-flows';
+export { NO_FLOW_TEXT, NO_RUN_TEXT, useFlow } from './use-flow';

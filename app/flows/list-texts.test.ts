@@ -58,6 +58,8 @@ describe('a flow row', () => {
     [undefined, true],
     [0, false],
     [3, false],
+    // Only null or absent says "never published"; a version the server sent as text still counts.
+    ['3', false],
   ])('counts a published version of %p as a draft: %p', (published_version, draft) => {
     expect(isDraft(flow({ published_version }))).toBe(draft);
   });

@@ -2,21 +2,17 @@
 // switches or runs one. Server records may lack any field, so every reader here takes `unknown`.
 import type { FnFlow } from '../../core/build';
 import { timeAgo } from '../../core/client/format';
-import { isRecord } from '../../core/client/values';
+import { finite, isRecord } from '../../core/client/values';
 import type { FlowSummary } from '../../core/flows';
-import type { IconName } from '../kit';
+import { statusIcon, type StatusIcon } from './status-icon';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const count = (v: unknown): number => finite(v) ?? 0;
 
 /** The icon of the last run's status and the palette colour it is drawn in. */
-export type LastRunIcon = { name: IconName; color: 'success' | 'danger' | 'textMuted' };
+export type LastRunIcon = StatusIcon<'textMuted'>;
 
-export function lastRunIcon(status: unknown): LastRunIcon {
-  if (status === 'success') return { name: 'check', color: 'success' };
-  if (status === 'error') return { name: 'alert-circle', color: 'danger' };
-  return { name: 'clock', color: 'textMuted' };
-}
+export const lastRunIcon = (status: unknown): LastRunIcon => statusIcon(status, 'textMuted');
 
 /** "Webhook · Every day at 9": the trigger labels, or "No trigger yet". */
 export function triggerLine(flow: Pick<FlowSummary, 'triggers'>): string {
@@ -45,9 +41,14 @@ export function todayRuns(flow: Pick<FlowSummary, 'runs_today'>): string | null 
   return n !== 0 ? n + ' today' : null;
 }
 
+/** Whether a flow (a list entry or a document) has a published version: only a null or absent one says no. */
+export function isPublished(flow: { published_version?: unknown }): boolean {
+  return flow.published_version !== null && flow.published_version !== undefined;
+}
+
 /** A flow that was never published: its switch waits for a first version. */
 export function isDraft(flow: Pick<FlowSummary, 'published_version'>): boolean {
-  return flow.published_version === null || flow.published_version === undefined;
+  return !isPublished(flow);
 }
 
 /** The first schedule, else "12 runs · 1 failed (7d)". */

@@ -1,16 +1,12 @@
 // What an execution row says, on the flow screen's "Runs" section and on the runs list.
 import { timeAgo } from '../../core/client/format';
 import type { ExecutionRow } from '../../core/flows';
-import type { IconName } from '../kit';
+import { statusIcon, type StatusIcon } from './status-icon';
 
 /** The icon and the palette colour it is drawn in; the theme turns the colour name into a colour. */
-export type RunIcon = { name: IconName; color: 'success' | 'danger' | 'warning' };
+export type RunIcon = StatusIcon<'warning'>;
 
-export function runIcon(status: unknown): RunIcon {
-  if (status === 'success') return { name: 'check', color: 'success' };
-  if (status === 'error') return { name: 'alert-circle', color: 'danger' };
-  return { name: 'clock', color: 'warning' };
-}
+export const runIcon = (status: unknown): RunIcon => statusIcon(status, 'warning');
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 

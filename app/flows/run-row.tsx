@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
 import { memo } from 'react';
 import type { ExecutionRow } from '../../core/flows';
+import { openRoute } from '../chat/routes';
 import { Icon, Row } from '../kit';
 import { useTheme } from '../theme';
 import { runHref, runIcon, runSubtitle, runTitle } from './run-row-texts';
@@ -14,13 +14,7 @@ export const RunRow = memo(function RunRow({ row }: { row: ExecutionRow }) {
       icon={<Icon name={icon.name} size={20} color={c[icon.color]} />}
       title={runTitle(row)}
       subtitle={runSubtitle(row)}
-      onPress={() => {
-        try {
-          router.push(runHref(String(row.id)) as never);
-        } catch {
-          // No navigator mounted: nothing to open.
-        }
-      }}
+      onPress={() => openRoute(runHref(String(row.id)))}
     />
   );
 });

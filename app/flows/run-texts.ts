@@ -6,7 +6,7 @@ import type { Tone } from '../kit';
 
 /** The items an output box shows; the rest is told by the showing note. */
 export const ITEMS_SHOWN = 20;
-/** How much of a JSON text a box shows: the trigger data, and an output's items. */
+/** How much of the trigger data's JSON text its box shows. */
 export const JSON_TEXT_MAX = 4000;
 
 const LIVE: ReadonlySet<unknown> = new Set(['running', 'queued', 'waiting']);

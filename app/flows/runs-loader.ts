@@ -41,7 +41,8 @@ export type RunsLoader = {
 
 const FALLBACK = 'That didn’t load. Try again.';
 
-function pageOf(answer: unknown): { rows: ExecutionRow[]; cursor: string | null } {
+/** A page of runs as the screens list it: only rows with a text id, which a press can open. */
+export function pageOf(answer: unknown): { rows: ExecutionRow[]; cursor: string | null } {
   const page = isRecord(answer) ? answer : {};
   const rows = Array.isArray(page.executions) ? (page.executions.filter((r) => isRecord(r) && typeof r.id === 'string') as ExecutionRow[]) : [];
   const cursor = typeof page.next_cursor === 'string' && page.next_cursor !== '' ? page.next_cursor : null;

@@ -6,17 +6,17 @@ import { SideScroll } from '../kit/side-scroll';
 import { font, useTheme } from '../theme';
 import type { Palette } from '../theme/palette';
 import { itemsText, outputCounts, outputLists, outputTitle, showingNote, stepErrorLine, stepSummary } from './run-texts';
+import { statusIcon, type StatusIcon } from './status-icon';
 
 const ICON = 20;
 const GAP = 12;
 /** Where the lines under the name start: past the status icon. */
 const INDENT = ICON + GAP;
 
-function statusIcon(status: unknown, c: Palette): { name: IconName; color: string } {
-  if (status === 'success') return { name: 'check', color: c.success };
-  if (status === 'error') return { name: 'alert-circle', color: c.danger };
-  if (status === 'skipped') return { name: 'circle-dashed', color: c.textMuted };
-  return { name: 'clock', color: c.warning };
+/** A run's icons, and a dashed circle for a step that was skipped. */
+function stepIcon(status: unknown, c: Palette): { name: IconName; color: string } {
+  const icon: StatusIcon = status === 'skipped' ? { name: 'circle-dashed', color: 'textMuted' } : statusIcon(status, 'warning');
+  return { name: icon.name, color: c[icon.color] };
 }
 
 function Items({ items }: { items: unknown[] }) {
@@ -40,7 +40,7 @@ export const StepData = memo(function StepData({ name, record }: StepDataProps) 
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState(0);
   const status = typeof record.status === 'string' ? record.status : '';
-  const icon = statusIcon(status, c);
+  const icon = stepIcon(status, c);
   const error = stepErrorLine(record);
   const counts = outputCounts(record);
   const lists = outputLists(record);

@@ -2,13 +2,13 @@
 // cached resource marked stale after a success.
 import { useState } from 'react';
 import { useStoreApi } from '../store/context';
-import { createActRunner, invalidate, type Success } from '../store/resources';
+import { createActRunner, invalidate, type ActRunner } from '../store/resources';
 
 export type Act = {
   /** The key of the latest action still running, or null. */
   busy: string | null;
   isBusy(key: string): boolean;
-  run<R>(key: string, action: () => Promise<R>, success?: Success<R>): Promise<R | undefined>;
+  run: ActRunner['run'];
 };
 
 export function useAct(): Act {

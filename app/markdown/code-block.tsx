@@ -11,21 +11,34 @@ export const COPIED_MS = 1400;
 
 export type CodeBlockProps = { code: string; lang?: string };
 
-/** A "copied" flag that clears itself a fixed time after the latest press. */
+/**
+ * A "copied" flag that clears itself a fixed time after the latest copy. It is raised only once
+ * the clipboard took the text: a refused write shows nothing, rather than a check it didn't earn.
+ */
 export function useCopied(): [boolean, (text: string) => void] {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
   }, []);
   const copy = (text: string) => {
-    clipboard.setText(text).catch(() => undefined);
-    setCopied(true);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setCopied(false);
-    }, COPIED_MS);
+    clipboard.setText(text).then(
+      () => {
+        if (!mounted.current) return;
+        setCopied(true);
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setCopied(false);
+        }, COPIED_MS);
+      },
+      () => undefined,
+    );
   };
   return [copied, copy];
 }

@@ -140,17 +140,30 @@ describe('CodeBlock', () => {
     expect(screen.getByText('code')).toBeTruthy();
   });
 
-  it('copies, shows "Copied" and returns to "Copy" 1400 ms after the latest press', () => {
+  // The write answers before the flag goes up, so each press settles its promise inside act.
+  const press = () => act(async () => fireEvent.press(screen.getByLabelText('Copy code')));
+
+  it('copies, shows "Copied" and returns to "Copy" 1400 ms after the latest press', async () => {
     renderApp(<CodeBlock code="SELECT 1" lang="sql" />);
-    fireEvent.press(screen.getByLabelText('Copy code'));
+    await press();
     expect(clipboard.setText).toHaveBeenCalledWith('SELECT 1');
     expect(screen.getByText('Copied')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
-    fireEvent.press(screen.getByLabelText('Copy code'));
+    await press();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Copied')).toBeTruthy();
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByText('Copy')).toBeTruthy();
+  });
+
+  it('shows no check when the clipboard refuses the code', async () => {
+    clipboard.setText.mockImplementationOnce(() => Promise.reject(new Error('denied')));
+    renderApp(<CodeBlock code="SELECT 1" lang="sql" />);
+    await press();
+    expect(clipboard.setText).toHaveBeenCalledWith('SELECT 1');
+    expect(screen.getByText('Copy')).toBeTruthy();
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getByLabelText('Copy code').findByProps({ testID: 'icon-copy' })).toBeTruthy();
   });
 });
 

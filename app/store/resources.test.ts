@@ -118,4 +118,24 @@ describe('actions', () => {
     await b;
     expect(t.runner.busy()).toBeNull();
   });
+
+  it('runs a second call on a running key that asks to overlap, and stays busy until the last one ends', async () => {
+    const t = setup();
+    const ends: (() => void)[] = [];
+    const call = () => new Promise<void>((r) => ends.push(r));
+    const first = t.runner.run('t', call, 'Done', { overlap: true });
+    const second = t.runner.run('t', call, 'Done', { overlap: true });
+    expect(ends).toHaveLength(2);
+    ends[0]();
+    await first;
+    expect(t.runner.isBusy('t')).toBe(true);
+    ends[1]();
+    await second;
+    expect(t.runner.isBusy('t')).toBe(false);
+    expect(t.runner.busy()).toBeNull();
+    expect(t.toasts).toEqual([
+      ['Done', 'ok'],
+      ['Done', 'ok'],
+    ]);
+  });
 });

@@ -76,16 +76,22 @@ export type ActDeps = {
   changed(): void;
 };
 
+export type RunOptions = {
+  /** A second call under a key still running runs as well, for a control that stays enabled while it runs. */
+  overlap?: boolean;
+};
+
 export type ActRunner = {
   /** The key of the latest action still running, or null. */
   busy(): string | null;
   isBusy(key: string): boolean;
-  run<R>(key: string, action: () => Promise<R>, success?: Success<R>): Promise<R | undefined>;
+  run<R>(key: string, action: () => Promise<R>, success?: Success<R>, options?: RunOptions): Promise<R | undefined>;
 };
 
 /**
  * Runs a screen's actions. Each running key is tracked on its own, so overlapping actions
- * don't clear each other's spinner, and a second press on a running key does nothing.
+ * don't clear each other's spinner, and a second press on a running key does nothing unless
+ * the call asks to overlap; the key then stays busy until its last call ends.
  */
 export function createActRunner(deps: ActDeps): ActRunner {
   const running: string[] = [];
@@ -97,8 +103,8 @@ export function createActRunner(deps: ActDeps): ActRunner {
   return {
     busy: () => (running.length > 0 ? running[running.length - 1] : null),
     isBusy: (key) => running.includes(key),
-    async run(key, action, success) {
-      if (running.includes(key)) return undefined;
+    async run(key, action, success, options = {}) {
+      if (options.overlap !== true && running.includes(key)) return undefined;
       running.push(key);
       deps.changed();
       let result;

@@ -13,19 +13,20 @@ import type { FlowCrypto } from './flow-crypto';
 import type { HtmlParser } from './html-extract';
 import type { NodeType } from './node-type';
 import { getOwn, isRecord, setOwn } from './own';
-import type {
-  Connection,
-  Execution,
-  ExecutionError,
-  ExecutionStatus,
-  FlowConnection,
-  FlowGraph,
-  FlowItem,
-  FlowNode,
-  NodeError,
-  NodeRun,
-  RunEvent,
-  WaitingEntry,
+import {
+  NOTE_TYPE,
+  type Connection,
+  type Execution,
+  type ExecutionError,
+  type ExecutionStatus,
+  type FlowConnection,
+  type FlowGraph,
+  type FlowItem,
+  type FlowNode,
+  type NodeError,
+  type NodeRun,
+  type RunEvent,
+  type WaitingEntry,
 } from './records';
 import { asItems, itemsIn } from './run-helpers';
 import { mergeOwn } from './step-helpers';
@@ -156,7 +157,6 @@ export type ResumeOptions = { data?: unknown; by?: string; comment?: string };
 /** The decision added to each item that an approval step lets through or turns back. */
 export type ApprovalDecision = { decision: 'approve' | 'reject'; by: string; comment: string; at: string };
 
-const NOTE = 'core.sticky';
 const APPROVAL = 'core.approval';
 const MAX_STEPS = 2000;
 const CAP = 20_000;
@@ -274,7 +274,7 @@ export class FlowRun {
       this.byId.set(node.id, node);
       if (typeof node.name === 'string') this.byName.set(node.name, node);
     }
-    this.stepNames = this.nodes.filter((n) => n.type !== NOTE && typeof n.name === 'string').map((n) => n.name);
+    this.stepNames = this.nodes.filter((n) => n.type !== NOTE_TYPE && typeof n.name === 'string').map((n) => n.name);
     const wires: unknown[] = Array.isArray(graph.connections) ? graph.connections : [];
     for (const c of wires) {
       if (!isRecord(c)) continue;
@@ -544,7 +544,7 @@ export class FlowRun {
       const list = outputs[c.out];
       if (!Array.isArray(list) || list.length === 0) continue;
       const target = this.byId.get(c.to);
-      if (!target || target.type === NOTE) continue;
+      if (!target || target.type === NOTE_TYPE) continue;
       const copies = list.map(pairedCopy);
       const count = this.inputCount(target);
       if (count > 1 && !target.disabled) {

@@ -4,9 +4,8 @@
 import { COL_W, GRID, ROW_H } from './graph';
 import type { NodeType } from './node-type';
 import { getOwn, isRecord } from './own';
-import type { FlowGraph, FlowNode, Position } from './records';
+import { NOTE_TYPE, type FlowGraph, type FlowNode, type Position } from './records';
 
-const NOTE = 'core.sticky';
 /** Where a laid-out graph's top row sits. */
 const TOP = 200;
 const SLOT_H = 120;
@@ -39,7 +38,7 @@ export function autoLayout(graph: FlowGraph, types?: Record<string, NodeType> | 
   const stepAt: number[] = [];
   const index = new Map<unknown, number>();
   nodes.forEach((n, i) => {
-    if (!isRecord(n) || n.type === NOTE) return;
+    if (!isRecord(n) || n.type === NOTE_TYPE) return;
     // Of two steps with one id, wires reach the first.
     if (!index.has(n.id)) index.set(n.id, stepAt.length);
     stepAt.push(i);

@@ -2,6 +2,9 @@
 // `typeVersion` is the one camelCase field), times as ISO 8601 texts in UTC, durations in ms
 // unless a name ends in `_s`.
 
+/** The catalog's note type: canvas notes are nodes of the graph, but no step that runs. */
+export const NOTE_TYPE = 'core.sticky';
+
 /** A step's position on the canvas: `[x, y]`. */
 export type Position = [number, number];
 

@@ -5,7 +5,7 @@ import { toStr } from './expr-values';
 import { inputsOf, isShown } from './graph';
 import type { CredentialSlot, NodeType } from './node-type';
 import { getOwn, hasOwn, isRecord } from './own';
-import type { Connection, FlowGraph, FlowIssue } from './records';
+import { NOTE_TYPE, type Connection, type FlowGraph, type FlowIssue } from './records';
 
 export type ValidateOptions = {
   /** The ids of the flows that exist; without it sub-flow targets are not checked. */
@@ -14,7 +14,6 @@ export type ValidateOptions = {
 
 type Step = { id: string; name: string; type: string; params: Record<string, unknown>; raw: Record<string, unknown> };
 
-const NOTE = 'core.sticky';
 
 // "{{ $node["A"] }}", "{{ $('A') }}", "{{ $items("A") }}": the step named in quotes.
 const REFERENCE = /\$(?:node\[|\(|items\()\s*(?:'([^']*)'|"([^"]*)")/g;
@@ -81,7 +80,7 @@ export function validateGraph(
 
   const steps: Step[] = [];
   for (const n of nodes) {
-    if (!isRecord(n) || n.type === NOTE) continue;
+    if (!isRecord(n) || n.type === NOTE_TYPE) continue;
     steps.push({ id: toStr(n.id), name: toStr(n.name), type: toStr(n.type), params: isRecord(n.parameters) ? n.parameters : {}, raw: n });
   }
   const nameCount = new Map<string, number>();

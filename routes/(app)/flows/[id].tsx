@@ -9,23 +9,26 @@ import {
   changeFlowText,
   EditStep,
   executionsKey,
-  flowKey,
   flowSteps,
   hasDraftChanges,
   isPublished,
+  NO_FLOW_TEXT,
+  pageOf,
   publishedText,
   publishSubtitle,
   RunRow,
   runHref,
   RUNS_SHOWN,
   stepSubtitle,
+  switchedText,
   toggleHint,
   toggleQuestion,
   triggerRows,
   type TriggerRow,
+  useFlow,
 } from '../../../app/flows';
 import { useAct, useData, type ResourceState } from '../../../app/hooks';
-import { Actions, Button, confirm, Icon, Load, Note, Pill, Row, Screen, Section, Skeleton, Text, Toggle } from '../../../app/kit';
+import { Actions, Button, confirm, ErrorState, Icon, Load, Note, Pill, Row, Screen, Section, Skeleton, Text, Toggle } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
 import { useCopied } from '../../../app/markdown/code-block';
 import { useStore } from '../../../app/store';
@@ -51,12 +54,12 @@ function Runs({ r, flowId }: { r: ResourceState<ExecutionPage>; flowId: string }
   if (r.data === undefined) {
     return <Section title="Runs">{r.error ? <Note>{messageOf(r.error)}</Note> : <Skeleton rows={3} />}</Section>;
   }
-  const rows = Array.isArray(r.data.executions) ? r.data.executions.filter(isRecord) : [];
-  const more = typeof r.data.next_cursor === 'string' && r.data.next_cursor !== '';
+  const { rows, cursor } = pageOf(r.data);
+  const more = cursor !== null;
   return (
     <>
       <Section title="Runs" group={rows.length > 0}>
-        {rows.length === 0 ? <Note>No runs yet.</Note> : rows.map((row, i) => <RunRow key={String(row.id) + ':' + i} row={row} />)}
+        {rows.length === 0 ? <Note>No runs yet.</Note> : rows.map((row, i) => <RunRow key={row.id + ':' + i} row={row} />)}
       </Section>
       {more ? (
         <View style={{ alignItems: 'flex-start' }}>
@@ -80,8 +83,8 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
 
   const toggle = async (on: boolean) => {
     const q = toggleQuestion(on);
-    if (!(await confirm(q.title, q.message, q.button, q.destructive))) return;
-    await act.run('act', () => client.flActivate(id, on), on ? 'Flow is on' : 'Flow is off');
+    if (!(await confirm(q.title, q.message, q.ok, q.destructive))) return;
+    await act.run('act', () => client.flActivate(id, on), switchedText(on));
   };
 
   const testRun = async () => {
@@ -155,7 +158,7 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
 
 export default function FlowDetail() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const flow = useData<FlowDocument>(id === '' ? null : flowKey(id), (client) => client.flGet(id) as Promise<FlowDocument>);
+  const flow = useFlow(id);
   const runs = useData<ExecutionPage>(id === '' ? null : executionsKey(id), (client) => client.flExecutions(id, { limit: RUNS_SHOWN }) as Promise<ExecutionPage>);
   const refresh = () => {
     void flow.refresh();
@@ -164,9 +167,13 @@ export default function FlowDetail() {
   const name = flow.data && typeof flow.data.name === 'string' && flow.data.name !== '' ? flow.data.name : 'Flow';
   return (
     <Screen title={name} subtitle={publishSubtitle(flow.data)} onRefresh={refresh} refreshing={flow.refreshing}>
-      <Load r={flow} rows={6}>
-        {(doc) => <FlowBody id={id} doc={doc} runs={runs} />}
-      </Load>
+      {id === '' ? (
+        <ErrorState error={NO_FLOW_TEXT} />
+      ) : (
+        <Load r={flow} rows={6}>
+          {(doc) => <FlowBody id={id} doc={doc} runs={runs} />}
+        </Load>
+      )}
     </Screen>
   );
 }

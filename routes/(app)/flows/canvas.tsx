@@ -1,10 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { FlowDocument } from '../../../core/flows';
 import { routeParam } from '../../../app/chat/routes';
-import { FlowCanvas, flowKey } from '../../../app/flows';
-import { useData } from '../../../app/hooks';
+import { FlowCanvas, NO_FLOW_TEXT, useFlow } from '../../../app/flows';
 import { ErrorState, Load, Screen } from '../../../app/kit';
 import { useLayout } from '../../../app/theme';
 
@@ -14,14 +12,13 @@ export default function FlowCanvasScreen() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const { gutter } = useLayout();
   const insets = useSafeAreaInsets();
-  // The flow screen's own entry: both show one cached copy of the flow.
-  const r = useData(id === '' ? null : flowKey(id), (client) => client.flGet(id) as Promise<FlowDocument>);
+  const r = useFlow(id);
   const name = r.data && typeof r.data.name === 'string' && r.data.name !== '' ? r.data.name : 'Canvas';
   return (
     <Screen title={name} subtitle={HINT} scroll={false}>
       <View style={{ flex: 1, gap: 12, paddingHorizontal: gutter, paddingTop: 4, paddingBottom: gutter + insets.bottom }}>
         {id === '' ? (
-          <ErrorState error="This link doesn’t name a flow." />
+          <ErrorState error={NO_FLOW_TEXT} />
         ) : (
           <Load r={r} rows={4}>
             {(flow) => <FlowCanvas nodes={flow?.draft?.nodes} connections={flow?.draft?.connections} />}

@@ -27,11 +27,14 @@ import { useTheme } from '../../../app/theme';
 
 type Run = Act['run'];
 
-/** Asks before a flow goes on or off; a cancelled question calls nothing, so the switch snaps back. */
+/**
+ * Asks before a flow goes on or off; a cancelled question calls nothing, so the switch snaps back.
+ * The switch stays enabled while its call runs, so a second confirmed flip makes a second call.
+ */
 async function flip(run: Run, name: string, key: string, on: boolean, call: () => Promise<unknown>): Promise<void> {
   const q = switchQuestion(name, on);
   if (!(await confirm(q.title, q.message, q.ok, q.destructive))) return;
-  await run('t:' + key, call, switchedText(on));
+  await run('t:' + key, call, switchedText(on), { overlap: true });
 }
 
 function FlowSwitch({ name, value, disabled, onChange }: { name: string; value: boolean; disabled?: boolean; onChange: (on: boolean) => void }) {

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { routeParam } from '../../../app/chat/routes';
-import { createRunsLoader, RunRow, type RunsFilter } from '../../../app/flows';
+import { createRunsLoader, NO_FLOW_TEXT, RunRow, type RunsFilter } from '../../../app/flows';
 import { EmptyState, ErrorState, Icon, Screen, Segmented, Skeleton, Spinner, type SegmentOption } from '../../../app/kit';
 import { useStore } from '../../../app/store';
 import { useLayout, useTheme } from '../../../app/theme';
@@ -23,11 +23,19 @@ export default function FlowRuns() {
   const insets = useSafeAreaInsets();
   const [loader] = useState(createRunsLoader);
   useEffect(() => {
+    if (id === '') return;
     loader.open((query) => client.flExecutions(id, query));
     return () => loader.close();
   }, [loader, client, id]);
   const s = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
 
+  if (id === '') {
+    return (
+      <Screen title="Runs">
+        <ErrorState error={NO_FLOW_TEXT} />
+      </Screen>
+    );
+  }
   return (
     <Screen title="Runs" scroll={false}>
       <View style={{ paddingHorizontal: gutter, paddingTop: 4, paddingBottom: 12 }}>

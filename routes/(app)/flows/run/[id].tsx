@@ -10,6 +10,7 @@ import {
   errorLine,
   failedStep,
   isLive,
+  NO_RUN_TEXT,
   runHeadline,
   statusFacts,
   statusTone,
@@ -20,7 +21,7 @@ import {
   waitingTitle,
 } from '../../../../app/flows';
 import { invalidate, useAct, useData, type Act } from '../../../../app/hooks';
-import { Actions, Button, Card, confirm, Field, Icon, Load, Note, Pill, Screen, Section, Text } from '../../../../app/kit';
+import { Actions, Button, Card, confirm, ErrorState, Field, Icon, Load, Note, Pill, Screen, Section, Text } from '../../../../app/kit';
 import { SideScroll } from '../../../../app/kit/side-scroll';
 import { useStore } from '../../../../app/store';
 import { font, useTheme } from '../../../../app/theme';
@@ -145,12 +146,12 @@ function RunBody({ id, run }: { id: string; run: Execution }) {
 export default function RunDetail() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const { client } = useStore();
-  const r = useData<Execution>('run:' + id, (cl) => cl.flExecution(id) as Promise<Execution>);
+  const r = useData<Execution>(id === '' ? null : 'run:' + id, (cl) => cl.flExecution(id) as Promise<Execution>);
   const run = isRecord(r.data) ? r.data : undefined;
   useFollow(client, id, run?.status);
   return (
     <Screen title="Run" subtitle={run ? runHeadline(run) : undefined} onRefresh={() => void r.refresh()} refreshing={r.refreshing}>
-      <Load r={r}>{(data) => (isRecord(data) ? <RunBody id={id} run={data} /> : null)}</Load>
+      {id === '' ? <ErrorState error={NO_RUN_TEXT} /> : <Load r={r}>{(data) => (isRecord(data) ? <RunBody id={id} run={data} /> : null)}</Load>}
     </Screen>
   );
 }

@@ -169,6 +169,16 @@ describe('the flow screen while it loads', () => {
     expect(m.flExecutions).toHaveBeenCalledTimes(runs + 1);
   });
 
+  it('says so when the route names no flow, and reads nothing', async () => {
+    mockParams.id = undefined;
+    const m = members();
+    await openFlow(m);
+    expect(screen.getByText('This link doesn’t name a flow.')).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton-block')).toEqual([]);
+    expect(m.flGet).not.toHaveBeenCalled();
+    expect(m.flExecutions).not.toHaveBeenCalled();
+  });
+
   it('draws a document without urls, draft or description', async () => {
     const bare = { id: 'flw 1', name: 'Bare', active: false } as unknown as FlowDocument;
     await openFlow(members({ flow: bare }));
@@ -327,6 +337,7 @@ describe('the trigger addresses', () => {
     expect(within(rows[0]).queryByTestId('icon-chevron-right', { includeHiddenElements: true })).toBeNull();
     await act(async () => fireEvent.press(rows[1]));
     expect(clipboard.setText.mock.calls).toEqual([['https://hooks.example/forms/2']]);
+    expect(within(rows[1]).queryByTestId('icon-check', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('ignores a clipboard that refuses the address and shows nothing', async () => {
@@ -336,6 +347,8 @@ describe('the trigger addresses', () => {
     await act(async () => fireEvent.press(address));
     expect(clipboard.setText).toHaveBeenCalledWith('https://hooks.example/hooks/flows/flw_1/refunds');
     expect(toasts(h)).toEqual([]);
+    expect(within(address).queryByTestId('icon-copy', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(address).queryByTestId('icon-check', { includeHiddenElements: true })).toBeNull();
   });
 
   it('draws no section for a flow without addresses', async () => {
@@ -424,6 +437,15 @@ describe('the runs', () => {
   it('draws the runs of a page that holds other things too', async () => {
     await openFlow(members({ runs: { executions: [null, 'junk', row('exe_1')] } as unknown as ExecutionPage }));
     expect(screen.getByRole('button', { name: 'Success · manual' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'All runs' })).toBeNull();
+  });
+
+  it('leaves out a run without a text id, which could not be opened', async () => {
+    const nameless = [{ ...row('x'), id: undefined, status: 'error' }, { ...row('x'), id: 7, status: 'waiting' }];
+    await openFlow(members({ runs: { executions: [...nameless, row('exe_1')], next_cursor: '' } as unknown as ExecutionPage }));
+    expect(screen.getByRole('button', { name: 'Success · manual' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Error · manual' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Waiting · manual' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'All runs' })).toBeNull();
   });
 

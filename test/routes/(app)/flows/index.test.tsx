@@ -223,6 +223,24 @@ describe('switching a flow', () => {
     expect(switchOf('Refund approval').props.value).toBe(on);
   });
 
+  it('makes a second call for a second confirmed flip while the first still runs', async () => {
+    const ends: (() => void)[] = [];
+    const m = members({ flActivate: () => new Promise<void>((r) => ends.push(r)) });
+    const h = await openFlows(m);
+    answerDialogs('Turn on', 'Turn off');
+    await flip('Flow f1', true);
+    await flip('Flow f1', false);
+    expect(m.flActivate.mock.calls).toEqual([
+      ['f1', true],
+      ['f1', false],
+    ]);
+    await act(async () => ends.forEach((end) => end()));
+    expect(toasts(h)).toEqual([
+      ['Flow is on', 'ok'],
+      ['Flow is off', 'ok'],
+    ]);
+  });
+
   it('asks nothing of a dismissed question', async () => {
     const m = members();
     await openFlows(m);

@@ -63,6 +63,15 @@ const choose = (label: string) => act(async () => fireEvent.press(screen.getByRo
 const rowTitles = () => screen.queryAllByTestId('row').map((r) => within(r).getAllByText(/./)[0].props.children);
 
 describe('the runs list', () => {
+  it('says so when the route names no flow, and reads nothing', async () => {
+    mockParams.id = undefined;
+    const server = runsServer();
+    await openRuns(server);
+    expect(screen.getByText('This link doesn’t name a flow.')).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton-line')).toEqual([]);
+    expect(server.flExecutions).not.toHaveBeenCalled();
+  });
+
   it('shows a skeleton of eight rows, then the runs with their texts, and opens a run', async () => {
     const server = runsServer();
     await openRuns(server);

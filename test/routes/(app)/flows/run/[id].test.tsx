@@ -3,6 +3,7 @@ import type { Execution, NodeRun } from '../../../../../core/flows';
 import { createFlowsDemo } from '../../../../../core/flows/demo/service';
 import { LiveError } from '../../../../../core/client/http';
 import { cache } from '../../../../../app/store/resources';
+import { lightPalette } from '../../../../../app/theme/palette';
 import RunDetail from '../../../../../routes/(app)/flows/run/[id]';
 import { answerDialogs, questions } from '../../../../support/dialogs';
 import type { HomeStore } from '../../../../support/home-store';
@@ -119,6 +120,15 @@ describe('the run’s head', () => {
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
   });
 
+  it('says so when the route names no run, and reads nothing', async () => {
+    mockParams.id = undefined;
+    const m = members(execution());
+    await openRun(m);
+    expect(screen.getByText('This link doesn’t name a run.')).toBeTruthy();
+    expect(m.flExecution).not.toHaveBeenCalled();
+    expect(m.flStream).not.toHaveBeenCalled();
+  });
+
   it('shows a failed read in the error state, and the run after “Try again”', async () => {
     const m = members(execution());
     let down = true;
@@ -225,6 +235,17 @@ describe('a run waiting for approval', () => {
 });
 
 describe('the steps', () => {
+  it.each([
+    ['success', 'icon-check', 'success'],
+    ['error', 'icon-alert-circle', 'danger'],
+    ['skipped', 'icon-circle-dashed', 'textMuted'],
+    ['running', 'icon-clock', 'warning'],
+  ] as const)('marks a %s step with its icon', async (status, icon, color) => {
+    await openRun(members(execution({ order: ['a'], nodes: { a: step({ status }) } })));
+    const row = screen.getByRole('button', { name: 'Fetch orders, ' + status });
+    expect(within(row).getByTestId(icon, { includeHiddenElements: true }).props.color).toBe(lightPalette[color]);
+  });
+
   it('lists a step that ran three times once, with its summary', async () => {
     await openRun(members(execution()));
     const rows = screen.getAllByRole('button', { name: /, success$/ });
