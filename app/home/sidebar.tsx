@@ -1,6 +1,6 @@
 // The home drawer's content: chat search and "New chat", the places of the workspace above the
 // chat history, the update banner and the account footer.
-import { router } from 'expo-router';
+import { openRoute } from '../chat/routes';
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -45,13 +45,7 @@ export const DOWNLOAD_PAGE_SHOWN = DOWNLOAD_PAGE_URL.replace(/^[a-z][a-z0-9+.-]*
 const PLACE_LINE = { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 44, paddingHorizontal: 12, borderRadius: 12 } as const;
 
 function go(href: string): void {
-  back.navigate(() => {
-    try {
-      router.push(href as never);
-    } catch {
-      // No navigator mounted: nothing to open.
-    }
-  });
+  back.navigate(() => openRoute(href));
 }
 
 export function PlaceRow({ p, onPress, badge }: { p: Place; onPress?: () => void; badge?: number }) {

@@ -1,27 +1,19 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { Deck } from '../../../core/decks';
 import { DECK_GRID } from '../../../app/decks/deck-grid';
 import { deckCardLine } from '../../../app/decks/deck-texts';
+import { openRoute } from '../../../app/chat/routes';
 import { NewDeck, SlideView } from '../../../app/decks';
 import { useData } from '../../../app/hooks';
 import { Button, EmptyState, Grid, Icon, IconButton, Load, Press, Screen, Text } from '../../../app/kit';
 import { useTheme } from '../../../app/theme';
 
-function open(href: string): void {
-  try {
-    router.push(href as never);
-  } catch {
-    // No navigator mounted: nothing to open.
-  }
-}
-
 function DeckCard({ deck, width }: { deck: Deck; width: number }) {
   const { c } = useTheme();
   const first = Array.isArray(deck.slides) ? deck.slides[0] : undefined;
   return (
-    <Press haptic="none" scaleTo={0.98} accessibilityLabel={deck.title} onPress={() => open('/decks/' + encodeURIComponent(deck.id))} style={{ gap: 10 }}>
+    <Press haptic="none" scaleTo={0.98} accessibilityLabel={deck.title} onPress={() => openRoute('/decks/' + encodeURIComponent(deck.id))} style={{ gap: 10 }}>
       {first ? (
         <SlideView slide={first} theme={deck.theme} width={width} radius={16} />
       ) : (
