@@ -74,9 +74,11 @@ export function hasUnpublishedChanges(flow: FlowRecord): boolean {
 
 /** The flow's document: the record without its versions and published graph, with addresses and outputs. */
 export function docOf(flow: FlowRecord, types: Record<string, NodeType>, hooksBase: string): FlowDocument {
-  const { versions, published, ...rest } = clone(flow);
+  // Only what is answered is copied: the versions hold a graph each.
+  const { versions, published, ...kept } = flow;
   void versions;
   void published;
+  const rest = clone(kept);
   return {
     ...rest,
     description: rest.description ?? '',

@@ -82,6 +82,22 @@ describe('creating and updating flows', () => {
     expect(again.name).toBe('My flow');
   });
 
+  it('answers a published flow without its versions, and a copy of its settings and draft', async () => {
+    const demo = service();
+    const { id } = await settle(demo.flCreate({ graph: graph(step('m', 'trigger.manual')) }));
+    await settle(demo.flPublish(id, 'v1'));
+    const doc = await settle(demo.flGet(id));
+    expect(doc).not.toHaveProperty('versions');
+    expect(doc).not.toHaveProperty('published');
+    expect(doc).toMatchObject({ published_version: 1, has_unpublished_changes: false });
+    doc.settings.timezone = 'UTC';
+    doc.draft.nodes[0].parameters.x = 1;
+    const stored = demo.__state.flows.get(id);
+    expect(stored?.settings.timezone).toBe('Asia/Kolkata');
+    expect(stored?.draft.nodes[0].parameters).toEqual({});
+    expect(stored?.published?.nodes[0].parameters).toEqual({});
+  });
+
   it.each([
     ['flGet', (d: ReturnType<typeof service>) => d.flGet('nope')],
     ['flUpdate', (d: ReturnType<typeof service>) => d.flUpdate('nope', {})],
