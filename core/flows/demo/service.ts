@@ -54,7 +54,7 @@ type Ops = Pick<
   'flList' | 'flGet' | 'flCreate' | 'flUpdate' | 'flSaveDraft' | 'flPublish' | 'flActivate' | 'flVersions' | 'flRestore' | 'flDelete' | 'flCatalog' | 'flTemplates' | 'flUseTemplate'
 >;
 
-export type FlowsDemo = Ops & ConnectionOps & RunOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
+export type FlowsDemo = Ops & ConnectionOps & RunOps & { __state: Pick<DemoState, 'flows' | 'execs' | 'lastOutputs'> };
 
 // Every listed operation is one the service has.
 const LISTED: readonly (keyof (Ops & ConnectionOps & RunOps))[] = flowMethodNames;
@@ -293,8 +293,8 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     flDelete: async (flowId) => {
       const flow = need(flowId);
       state.flows.delete(flow.id);
+      // Its last outputs stay: a run of it still going merges into them when it settles.
       for (const [id, entry] of state.execs) if (entry.execution.flow_id === flow.id) state.execs.delete(id);
-      state.lastOutputs.delete(flow.id);
       save();
       return lag(undefined);
     },
@@ -340,5 +340,5 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     },
   };
 
-  return { ...ops, ...connections, ...runOps, __state: { flows: state.flows, execs: state.execs } };
+  return { ...ops, ...connections, ...runOps, __state: { flows: state.flows, execs: state.execs, lastOutputs: state.lastOutputs } };
 }
