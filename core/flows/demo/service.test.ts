@@ -1,4 +1,4 @@
-import { settle, settledFailure } from '../../../test/support/fake-time';
+import { answerAfter, settle, settledFailure } from '../../../test/support/fake-time';
 import { LiveError } from '../../client/http';
 import type { FlowGraph, FlowNode } from '../records';
 import { createFlowsDemo, type FlowsDemoOptions } from './service';
@@ -303,6 +303,21 @@ describe('addresses, summaries and delays', () => {
     expect(listed).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(listed).toBe(true);
+    const quick = service();
+    const pre: [string, (d: ReturnType<typeof service>, id: string) => Promise<unknown>, number][] = [
+      ['flSaveDraft', (d, id) => d.flSaveDraft(id, graph(step('m', 'trigger.manual')), 1), 90],
+      ['flPublish', (d, id) => d.flPublish(id), 300],
+      ['flActivate', (d, id) => d.flActivate(id, false), 200],
+    ];
+    for (const [name, op, ms] of pre) {
+      const graphed = { graph: graph(step('m', 'trigger.manual')) };
+      await answerAfter(op(demo, (await settle(demo.flCreate(graphed))).id), ms);
+      const { id } = await settle(quick.flCreate(graphed));
+      let answered = false;
+      void op(quick, id).then(() => (answered = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect([name, answered]).toEqual([name, true]);
+    }
   });
 });
 
@@ -362,6 +377,9 @@ describe('saving in web storage', () => {
       },
     };
     const demo = service({ persist: true, storage });
+    const connections = await settle(demo.connList());
+    expect(connections.length).toBeGreaterThan(0);
+    expect(connections).toEqual(await settle(service().connList()));
     const doc = await settle(demo.flCreate({ name: 'mem' }));
     expect((await settle(demo.flGet(doc.id))).name).toBe('mem');
   });
