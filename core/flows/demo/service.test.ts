@@ -2,6 +2,7 @@ import { answerAfter, settle, settledFailure } from '../../../test/support/fake-
 import { LiveError } from '../../client/http';
 import type { FlowGraph, FlowNode } from '../records';
 import { createFlowsDemo, type FlowsDemoOptions } from './service';
+import { sampleTables } from './sample-data';
 import { BACKUP_KEY, STORAGE_KEY, type DemoStorage } from './state';
 
 const HOOKS = 'https://hooks.test';
@@ -222,6 +223,21 @@ describe('drafts, publishing and switching on', () => {
     expect(demo.__state.flows.has(id)).toBe(false);
     expect(demo.__state.execs.size).toBe(0);
     expect(await settle(demo.flList())).toEqual([]);
+  });
+});
+
+describe('the sample data of runs', () => {
+  it.each<[string, FlowsDemoOptions, (loaded: string, made: string) => string]>([
+    ['the samples made at load on the system clock', {}, (loaded) => loaded],
+    ['samples dated from an injected clock', { now: () => clock }, (_, made) => made],
+  ])('answers from %s', async (_case, options, expected) => {
+    const loaded = String(sampleTables.signups[0].created_at);
+    clock = Date.parse(loaded) + 3_600_000;
+    jest.setSystemTime(clock);
+    const demo = createFlowsDemo({ latency: 0, seed: false, hooksBase: HOOKS, ...options });
+    const { id } = await settle(demo.flCreate({ graph: graph(step('q', 'brevane.sql', { query: 'select created_at from signups limit 1' })) }));
+    const { output } = await settle(demo.flTestNode(id, 'q', [{ json: {} }]));
+    expect(output[0][0].json).toEqual({ created_at: expected(loaded, new Date(clock).toISOString()) });
   });
 });
 
