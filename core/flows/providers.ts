@@ -1,6 +1,7 @@
 // The kinds of connection a flow step can use: the fixed provider table that the demo serves
 // and checks against, and the rules by which a key-based connection's fields are asked for.
 import { settings } from '../client/settings';
+import { deepFreeze } from './freeze';
 
 export type ProviderAuth = 'oauth2' | 'bearer' | 'api_key' | 'basic';
 
@@ -66,14 +67,6 @@ const oauth = (row: Row): ConnectionProvider => {
 };
 
 const SLATE = '#7C8798';
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const v of Object.values(value)) deepFreeze(v);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 /** The 17 providers, in the form the server sends them; read only. */
 export const PROVIDERS: readonly ConnectionProvider[] = deepFreeze([

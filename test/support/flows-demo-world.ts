@@ -1,6 +1,7 @@
 // A world for tests: a clock that stands still unless moved, and a random source that cycles
 // through fixed numbers.
 import { createSampleOps } from '../../core/flows/demo/sample-ops';
+import { createWorld } from '../../core/flows/demo/world';
 import { NodeFailure } from '../../core/flows/node-failure';
 
 export const T0 = Date.UTC(2026, 10, 20, 9, 30, 0);
@@ -8,10 +9,12 @@ export const T0 = Date.UTC(2026, 10, 20, 9, 30, 0);
 export function testOps(randoms: readonly number[] = [0.5]) {
   let now = T0;
   let i = 0;
-  const ops = createSampleOps({
-    now: () => now,
-    random: () => randoms[i++ % randoms.length],
-  });
+  const ops = createSampleOps(
+    createWorld({
+      now: () => now,
+      random: () => randoms[i++ % randoms.length],
+    }),
+  );
   return {
     ...ops,
     /** Moves the clock on by `ms`. */

@@ -1,19 +1,10 @@
 // Turning a snapshot file into the catalog's tables: expand every entry, normalize the
 // entries, and freeze both, since the tables are never changed after they are built.
+import { deepFreeze } from '../freeze';
 import { normalizeCatalog, type NodeCatalogEntry, type NodeType } from '../node-type';
 import { expand } from './expand';
 
 export type CatalogTables = { shared: readonly unknown[]; nodes: readonly NodeCatalogEntry[]; types: readonly NodeType[] };
-
-// Freezing makes a slip (changing a record instead of a copy) fail where it happens instead of
-// showing up in every later run.
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
-}
 
 function listOf(file: unknown, key: string): unknown[] {
   const v = typeof file === 'object' && file !== null ? (file as Record<string, unknown>)[key] : undefined;

@@ -1,3 +1,4 @@
+import { settledFailure } from '../../../test/support/fake-time';
 import type { FlowCodeRequest } from '../flow-run';
 import { NodeFailure } from '../node-failure';
 import { createWorkerCodeRunner, type CodeWorker, type CodeWorkerConstructor } from './code-runner';
@@ -36,11 +37,7 @@ const request = (extra: Partial<FlowCodeRequest> = {}): FlowCodeRequest => ({
   ...extra,
 });
 
-async function failureOf(promise: Promise<unknown>): Promise<NodeFailure> {
-  const e = await promise.then(() => null, (err: unknown) => err);
-  expect(e).toBeInstanceOf(NodeFailure);
-  return e as NodeFailure;
-}
+const failureOf = (promise: Promise<unknown>) => settledFailure(promise, NodeFailure);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

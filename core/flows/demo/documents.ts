@@ -5,6 +5,7 @@ import type { NodeType } from '../node-type';
 import { getOwn, isRecord, setOwn } from '../own';
 import type { Execution, FlowDocument, FlowGraph, FlowSummary, FormAddress, KnownOutputs, TriggerAddresses, WebhookAddress } from '../records';
 import { stripPinned } from './legacy-ids';
+import { trimSlashes } from './sim-values';
 import type { FlowRecord } from './state';
 
 const WEEK_MS = 604_800_000;
@@ -18,14 +19,6 @@ function typeOf(types: Record<string, NodeType>, id: unknown): NodeType | undefi
 function paramText(params: unknown, name: string): string {
   const v = isRecord(params) ? getOwn(params, name) : undefined;
   return v === undefined || v === null ? '' : String(v);
-}
-
-function trimSlashes(path: string): string {
-  let start = 0;
-  let end = path.length;
-  while (start < end && path[start] === '/') start++;
-  while (end > start && path[end - 1] === '/') end--;
-  return path.slice(start, end);
 }
 
 /** Step id to its output count and names, for every step of a known type but notes. */
@@ -81,9 +74,11 @@ export function hasUnpublishedChanges(flow: FlowRecord): boolean {
 
 /** The flow's document: the record without its versions and published graph, with addresses and outputs. */
 export function docOf(flow: FlowRecord, types: Record<string, NodeType>, hooksBase: string): FlowDocument {
-  const { versions, published, ...rest } = clone(flow);
+  // Only what is answered is copied: the versions hold a graph each.
+  const { versions, published, ...kept } = flow;
   void versions;
   void published;
+  const rest = clone(kept);
   return {
     ...rest,
     description: rest.description ?? '',

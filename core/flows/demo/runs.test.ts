@@ -77,6 +77,25 @@ describe('a test run', () => {
     expect(b.nodes.u.output[0][0].json).toEqual({ pinned: true, last: 1 });
   });
 
+  it('goes on to its end, unseen, when its flow is deleted before it starts, and the flow’s last outputs stay', async () => {
+    const demo = service({ latency: 120 });
+    const id = await flowWith(demo, chain(manual, setOk));
+    await untilSettled(demo, (await settle(demo.flTest(id))).execution_id);
+    const first = demo.__state.lastOutputs.get(id);
+    expect(Object.keys(first ?? {})).toEqual(['t', 's']);
+    const firstStart = Date.parse(first?.t.started_at ?? '');
+    const { execution_id } = await answerAfter(demo.flTest(id), 40);
+    await settle(demo.flDelete(id));
+    expect(demo.__state.lastOutputs.get(id)).toBe(first);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(demo.__state.execs.has(execution_id)).toBe(false);
+    expect(demo.__state.flows.has(id)).toBe(false);
+    const last = demo.__state.lastOutputs.get(id);
+    expect(Object.keys(last ?? {})).toEqual(['t', 's']);
+    expect(Date.parse(last?.t.started_at ?? '')).toBeGreaterThan(firstStart);
+    expect((await failure(demo.flExecution(execution_id))).code).toBe('EXECUTION_NOT_FOUND');
+  });
+
   it('refuses a flow that doesn’t exist at once', async () => {
     expect((await failure(service().flTest('flw_none'))).code).toBe('FLOW_NOT_FOUND');
   });

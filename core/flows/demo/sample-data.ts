@@ -4,6 +4,7 @@
 // the interpreter routes share their `json`, so a sample changed in place would change for
 // every later run.
 import { DEMO_NAMES } from '../../client/demo-samples';
+import { deepFreeze } from '../freeze';
 
 export type SamplePerson = {
   readonly name: string;
@@ -116,14 +117,6 @@ function mimeOf(name: string): string {
   if (name.endsWith('.docx')) return 'application/vnd.google-apps.document';
   if (name.endsWith('.xlsx')) return 'application/vnd.google-apps.spreadsheet';
   return 'application/vnd.google-apps.folder';
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
-  }
-  return value;
 }
 
 function range<T>(n: number, row: (i: number) => T): T[] {

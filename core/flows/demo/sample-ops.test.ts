@@ -1,5 +1,6 @@
 import { sampleDriveFiles, sampleTables } from './sample-data';
 import { createSampleOps, SAMPLE_OPS } from './sample-ops';
+import { createWorld } from './world';
 
 describe('SAMPLE_OPS', () => {
   it('answers from the sample data of the process', () => {
@@ -10,7 +11,7 @@ describe('SAMPLE_OPS', () => {
   });
 
   it('can be made over a clock of its own', () => {
-    const ops = createSampleOps({ now: () => Date.UTC(2030, 0, 1), random: () => 0 });
+    const ops = createSampleOps(createWorld({ now: () => Date.UTC(2030, 0, 1), random: () => 0 }));
     expect(ops.sqlRows('select created_at from signups limit 1')).toEqual([{ created_at: '2030-01-01T00:00:00.000Z' }]);
     expect(ops.fakeHttp({ url: 'https://x.example/' }).headers['x-request-id']).toBe('req_00000000');
   });

@@ -2,9 +2,8 @@
 import { appOp, appOps, type AppOp } from './app-ops';
 import { fakeHttp, httpOps, type FakeHttpAnswer } from './fake-http';
 import { brevaneOp, platformOps } from './platform-ops';
-import type { SampleData } from './sample-data';
 import { triggerOps, triggerSample, type TriggerSample } from './trigger-samples';
-import { createWorld, type DemoEnv, type DemoWorld } from './world';
+import type { DemoWorld } from './world';
 
 export type SampleOps = {
   appOp: AppOp;
@@ -16,11 +15,10 @@ export type SampleOps = {
 export const SAMPLE_OPS: SampleOps = { appOp, brevaneOp, triggerSample, fakeHttp };
 
 /**
- * The simulators over a world of their own, for a clock and a random source chosen by the
- * caller; the sample data's times count back from the clock's first reading.
+ * The simulators over `world`: the service's own, or a test's with a clock and a random source
+ * of its choosing.
  */
-export function createSampleOps(env: Partial<DemoEnv> = {}, data?: SampleData): SampleOps & { world: DemoWorld; sqlRows: (sql: unknown) => unknown[] } {
-  const world = createWorld(env, data);
+export function createSampleOps(world: DemoWorld): SampleOps & { world: DemoWorld; sqlRows: (sql: unknown) => unknown[] } {
   const platform = platformOps(world);
   return {
     world,

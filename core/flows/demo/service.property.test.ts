@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { settle } from '../../../test/support/fake-time';
 import { LiveError } from '../../client/http';
 import { flowMethodNames } from './operations';
 import { createFlowsDemo } from './service';
@@ -8,16 +9,8 @@ import { STORAGE_KEY, type DemoStorage } from './state';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function drain<T>(p: Promise<T>): Promise<T | undefined> {
-  let done = false;
-  const out = p.then(
-    (v) => v,
-    () => undefined,
-  );
-  void out.then(() => (done = true));
-  while (!done) await jest.advanceTimersByTimeAsync(50);
-  return out;
-}
+/** Settles an answer on the fake clock; a refusal counts as no answer. */
+const drain = <T>(p: Promise<T>): Promise<T | undefined> => settle(p.catch(() => undefined), 50);
 
 function storageWith(text?: string): DemoStorage & { data: Record<string, string> } {
   const data: Record<string, string> = text === undefined ? {} : { [STORAGE_KEY]: text };
@@ -128,6 +121,11 @@ describe('bad input', () => {
           expect(again.__state.flows.has(kept?.id ?? '')).toBe(true);
         } else {
           expect(before).toBeDefined();
+          // A delete takes only what it names: the kept flow goes only when flDelete was given it,
+          // and a refused delete leaves the stored text as it was.
+          const again = createFlowsDemo({ latency: 0, persist: true, storage, now: () => T0 });
+          expect(again.__state.flows.has(kept?.id ?? '')).toBe(name === 'connDelete' || thrown !== null);
+          if (thrown !== null) expect(storage.data[STORAGE_KEY]).toBe(before);
         }
       }),
       { numRuns: 300 },

@@ -1,7 +1,8 @@
-import { settle, settledFailure } from '../../../test/support/fake-time';
+import { answerAfter, settle, settledFailure } from '../../../test/support/fake-time';
 import { LiveError } from '../../client/http';
 import type { FlowGraph, FlowNode } from '../records';
 import { createFlowsDemo, type FlowsDemoOptions } from './service';
+import { sampleTables } from './sample-data';
 import { BACKUP_KEY, STORAGE_KEY, type DemoStorage } from './state';
 
 const HOOKS = 'https://hooks.test';
@@ -80,6 +81,22 @@ describe('creating and updating flows', () => {
     const again = await settle(demo.flGet(doc.id));
     expect(again.draft.nodes).toHaveLength(1);
     expect(again.name).toBe('My flow');
+  });
+
+  it('answers a published flow without its versions, and a copy of its settings and draft', async () => {
+    const demo = service();
+    const { id } = await settle(demo.flCreate({ graph: graph(step('m', 'trigger.manual')) }));
+    await settle(demo.flPublish(id, 'v1'));
+    const doc = await settle(demo.flGet(id));
+    expect(doc).not.toHaveProperty('versions');
+    expect(doc).not.toHaveProperty('published');
+    expect(doc).toMatchObject({ published_version: 1, has_unpublished_changes: false });
+    doc.settings.timezone = 'UTC';
+    doc.draft.nodes[0].parameters.x = 1;
+    const stored = demo.__state.flows.get(id);
+    expect(stored?.settings.timezone).toBe('Asia/Kolkata');
+    expect(stored?.draft.nodes[0].parameters).toEqual({});
+    expect(stored?.published?.nodes[0].parameters).toEqual({});
   });
 
   it.each([
@@ -209,6 +226,21 @@ describe('drafts, publishing and switching on', () => {
   });
 });
 
+describe('the sample data of runs', () => {
+  it.each<[string, FlowsDemoOptions, (loaded: string, made: string) => string]>([
+    ['the samples made at load on the system clock', {}, (loaded) => loaded],
+    ['samples dated from an injected clock', { now: () => clock }, (_, made) => made],
+  ])('answers from %s', async (_case, options, expected) => {
+    const loaded = String(sampleTables.signups[0].created_at);
+    clock = Date.parse(loaded) + 3_600_000;
+    jest.setSystemTime(clock);
+    const demo = createFlowsDemo({ latency: 0, seed: false, hooksBase: HOOKS, ...options });
+    const { id } = await settle(demo.flCreate({ graph: graph(step('q', 'brevane.sql', { query: 'select created_at from signups limit 1' })) }));
+    const { output } = await settle(demo.flTestNode(id, 'q', [{ json: {} }]));
+    expect(output[0][0].json).toEqual({ created_at: expected(loaded, new Date(clock).toISOString()) });
+  });
+});
+
 describe('addresses, summaries and delays', () => {
   it('builds trigger addresses on the hooks base from the draft', async () => {
     const demo = service();
@@ -287,6 +319,21 @@ describe('addresses, summaries and delays', () => {
     expect(listed).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(listed).toBe(true);
+    const quick = service();
+    const pre: [string, (d: ReturnType<typeof service>, id: string) => Promise<unknown>, number][] = [
+      ['flSaveDraft', (d, id) => d.flSaveDraft(id, graph(step('m', 'trigger.manual')), 1), 90],
+      ['flPublish', (d, id) => d.flPublish(id), 300],
+      ['flActivate', (d, id) => d.flActivate(id, false), 200],
+    ];
+    for (const [name, op, ms] of pre) {
+      const graphed = { graph: graph(step('m', 'trigger.manual')) };
+      await answerAfter(op(demo, (await settle(demo.flCreate(graphed))).id), ms);
+      const { id } = await settle(quick.flCreate(graphed));
+      let answered = false;
+      void op(quick, id).then(() => (answered = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect([name, answered]).toEqual([name, true]);
+    }
   });
 });
 
@@ -346,6 +393,9 @@ describe('saving in web storage', () => {
       },
     };
     const demo = service({ persist: true, storage });
+    const connections = await settle(demo.connList());
+    expect(connections.length).toBeGreaterThan(0);
+    expect(connections).toEqual(await settle(service().connList()));
     const doc = await settle(demo.flCreate({ name: 'mem' }));
     expect((await settle(demo.flGet(doc.id))).name).toBe('mem');
   });

@@ -18,13 +18,11 @@ import { plain } from './sim-values';
 import { createConnectionOps, sampleConnections, type ConnectionOps } from './connections';
 import { BACKUP_KEY, DEFAULT_SETTINGS, graphOf, loadInto, savedText, STORAGE_KEY, type DemoState, type DemoStorage, type FlowRecord } from './state';
 import { createWorld } from './world';
-import { appOps } from './app-ops';
 import type { CodeRunner } from './code-runner';
-import { httpOps } from './fake-http';
-import { platformOps } from './platform-ops';
 import { createRunOps, type RunOps, type RunStarter } from './runs';
+import { LOADED_SAMPLES } from './sample-data';
+import { createSampleOps } from './sample-ops';
 import { seedFlows } from './seed';
-import { triggerOps } from './trigger-samples';
 
 export type FlowsDemoOptions = {
   /** Pause in ms between two steps of a run. */
@@ -54,7 +52,7 @@ type Ops = Pick<
   'flList' | 'flGet' | 'flCreate' | 'flUpdate' | 'flSaveDraft' | 'flPublish' | 'flActivate' | 'flVersions' | 'flRestore' | 'flDelete' | 'flCatalog' | 'flTemplates' | 'flUseTemplate'
 >;
 
-export type FlowsDemo = Ops & ConnectionOps & RunOps & { __state: Pick<DemoState, 'flows' | 'execs'> };
+export type FlowsDemo = Ops & ConnectionOps & RunOps & { __state: Pick<DemoState, 'flows' | 'execs' | 'lastOutputs'> };
 
 // Every listed operation is one the service has.
 const LISTED: readonly (keyof (Ops & ConnectionOps & RunOps))[] = flowMethodNames;
@@ -95,7 +93,9 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
   const latency = typeof opts.latency === 'number' && Number.isFinite(opts.latency) && opts.latency >= 0 ? opts.latency : 120;
   const hooksBase = typeof opts.hooksBase === 'string' && opts.hooksBase !== '' ? opts.hooksBase : appSettings.hooksBase;
   const signInBase = typeof opts.signInBase === 'string' && opts.signInBase !== '' ? opts.signInBase : appSettings.signInBase;
-  const world = createWorld({ now: opts.now, random: opts.random });
+  // On the system clock the service answers from the samples made at load; an injected clock
+  // gets samples dated from its own first reading.
+  const world = createWorld({ now: opts.now, random: opts.random }, typeof opts.now === 'function' ? undefined : LOADED_SAMPLES);
   const now = () => world.iso();
   const storage = opts.persist === true ? (opts.storage !== undefined ? opts.storage : defaultStorage()) : null;
   const types = nodeTypes();
@@ -293,8 +293,8 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     flDelete: async (flowId) => {
       const flow = need(flowId);
       state.flows.delete(flow.id);
+      // Its last outputs stay: a run of it still going merges into them when it settles.
       for (const [id, entry] of state.execs) if (entry.execution.flow_id === flow.id) state.execs.delete(id);
-      state.lastOutputs.delete(flow.id);
       save();
       return lag(undefined);
     },
@@ -316,11 +316,10 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
   const connections = createConnectionOps({ state, world, lag, pre, save, signInBase });
 
   const pace = typeof opts.pace === 'number' && Number.isFinite(opts.pace) && opts.pace >= 0 ? opts.pace : 260;
-  const sims = { appOp: appOps(world).appOp, brevaneOp: platformOps(world).brevaneOp, triggerSample: triggerOps(world).triggerSample, fakeHttp: httpOps(world).fakeHttp };
   const runs = createRunOps({
     state,
     world,
-    sims,
+    sims: createSampleOps(world),
     types,
     latency,
     pace,
@@ -340,5 +339,5 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
     },
   };
 
-  return { ...ops, ...connections, ...runOps, __state: { flows: state.flows, execs: state.execs } };
+  return { ...ops, ...connections, ...runOps, __state: { flows: state.flows, execs: state.execs, lastOutputs: state.lastOutputs } };
 }

@@ -87,6 +87,15 @@ export function recordsIn(value: unknown): PlainRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/** `path` without its leading and trailing slashes; a scan, since a pattern for both ends backtracks on a long run inside. */
+export function trimSlashes(path: string): string {
+  let start = 0;
+  let end = path.length;
+  while (start < end && path[start] === '/') start++;
+  while (end > start && path[end - 1] === '/') end--;
+  return path.slice(start, end);
+}
+
 /** The last segment of a slash-separated path. */
 export function lastSegment(path: string): string {
   const parts = path.split('/');

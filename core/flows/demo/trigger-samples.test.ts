@@ -64,6 +64,11 @@ describe('triggerSample', () => {
       expect(json.method).toBe('POST');
     });
 
+    it('keeps a long run of slashes inside the path', () => {
+      const inner = 'a' + '/'.repeat(80_000) + 'a';
+      expect(one('trigger.webhook', { path: `//${inner}//` })).toMatchObject({ path: `/${inner}`, webhook_url: `${settings.hooksBase}/hooks/flows/sample/${inner}` });
+    });
+
     it('starts at "/" without a path', () => {
       expect(one('trigger.webhook')).toMatchObject({ path: '/', webhook_url: `${settings.hooksBase}/hooks/flows/sample/` });
     });

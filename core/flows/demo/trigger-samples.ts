@@ -5,7 +5,7 @@ import { toStr } from '../expr-values';
 import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../own';
 import { AVATAR_PATH } from './platform-ops';
 import { firstName, GMAIL_TEXT, SAMPLE_ORG } from './sample-data';
-import { plain, recordsIn, textOr } from './sim-values';
+import { plain, recordsIn, textOr, trimSlashes } from './sim-values';
 import { defaultWorld, type DemoWorld } from './world';
 
 export const CODE_SERVER_ONLY = 'Code steps run on Brevane’s server, not in the desktop app’s sample mode';
@@ -117,7 +117,7 @@ export function triggerOps(world: DemoWorld): { triggerSample: TriggerSample } {
       case 'trigger.schedule':
         return { timestamp: world.iso(), timezone: 'Asia/Kolkata', schedule_id: 'sch_sample' };
       case 'trigger.webhook': {
-        const path = toStr(p.path).replace(/^\/+|\/+$/g, '');
+        const path = trimSlashes(toStr(p.path));
         return {
           headers: { 'content-type': 'application/json', 'user-agent': 'curl/8.6' },
           params: {},
