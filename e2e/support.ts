@@ -126,7 +126,10 @@ export async function signInWithToken(page: Page): Promise<void> {
   await page.getByText('What should we work on?').waitFor({ timeout: 30_000 });
 }
 
-/** Moves the app to an address as its own links do; a page load would end the web session. */
+/**
+ * Moves the app to an address as its own links do; a page load would end the web session. Once
+ * per page: the router takes a second such move for a return to the page's first address.
+ */
 export async function goInApp(page: Page, address: string): Promise<void> {
   await page.evaluate((to) => {
     window.history.pushState(null, '', to);
