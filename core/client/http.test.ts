@@ -1,4 +1,5 @@
 import {
+  ANSWER_DEADLINE_MS,
   LiveError,
   NOT_AVAILABLE,
   REFRESH_RETRY_WINDOW_MS,
@@ -15,6 +16,7 @@ import {
 import type { StreamingFetch } from './platform';
 import { getTokens, saveTokens, type TokenSet } from './session';
 import { startTestServer, sse, type Reply, type TestServer } from '../../test/support/server';
+import { faulty } from '../../test/support/fault-server';
 import { useTestPlatform } from '../../test/support/platform';
 
 const nodeFetch = globalThis.fetch as unknown as StreamingFetch;
@@ -49,9 +51,10 @@ function tokenSource(initial: TokenSet | null) {
 
 type Source = ReturnType<typeof tokenSource>;
 
-function client(source: Source, scope: Scope = {}, apiUrl = server.url): HttpClient {
+function client(source: Source, scope: Scope = {}, apiUrl = server.url, answerDeadlineMs?: number): HttpClient {
   return createHttp({
     apiUrl,
+    answerDeadlineMs,
     fetch: nodeFetch,
     getTokens: source.getTokens,
     saveTokens: source.saveTokens,
@@ -602,6 +605,69 @@ describe('event streams', () => {
     while (server.hits('/s').length === 0) await new Promise((r) => setImmediate(r));
     ac.abort();
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('the answer deadline', () => {
+  const SHORT = 80;
+  const late = () => client(tokenSource(session()), {}, server.url, SHORT);
+  const timedOut = { message: 'Brevane didn’t answer in time. Try again.', code: 'TIMEOUT' };
+
+  it.each<[string, (h: HttpClient) => Promise<unknown>]>([
+    ['a read', (h) => h.json('/x')],
+    ['a stream', (h) => h.stream('/x', {}, () => undefined)],
+  ])('fails %s whose answer never begins, or begins too late, with a LiveError of ours', async (_name, call) => {
+    for (const fault of [{ kind: 'never' } as const, { kind: 'slow', ms: SHORT * 3 } as const]) {
+      server.reset();
+      server.on('GET', '/x', faulty(fault, { json: {} }));
+      server.on('POST', '/x', faulty(fault, { stream: [sse([1])] }));
+      const failure = await call(late()).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(LiveError);
+      expect(failure).toMatchObject(timedOut);
+      expect(isTransportFailure(failure)).toBe(false);
+    }
+  });
+
+  it('keeps no deadline once a stream is open: events far apart still arrive, to the end', async () => {
+    server.on('POST', '/s', { stream: [sse([1]), { wait: SHORT * 3 }, sse([2]), { wait: SHORT * 2 }, sse([3])] });
+    const events: unknown[] = [];
+    await late().stream('/s', {}, (e) => events.push(e));
+    expect(events).toEqual([1, 2, 3]);
+  });
+
+  it('a stop before the deadline is an abort, not a time-out', async () => {
+    server.on('POST', '/s', { hang: true });
+    const ac = new AbortController();
+    const run = late().stream('/s', {}, () => undefined, ac.signal);
+    while (server.hits('/s').length === 0) await new Promise((r) => setImmediate(r));
+    ac.abort();
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('gives the refresh a deadline too: a refresh that never answers lets the call go on', async () => {
+    server.on('POST', '/api/v1/auth/refresh', { hang: true });
+    server.on('GET', '/a', { json: { ok: true } });
+    const source = tokenSource(session({ expires_at: Date.now() + 1000 }));
+    await expect(client(source, {}, server.url, SHORT).json('/a')).resolves.toEqual({ ok: true });
+    expect(source.tokens).toMatchObject({ access_token: 'old' });
+  });
+
+  it('waits 30 s by default', async () => {
+    expect(ANSWER_DEADLINE_MS).toBe(30_000);
+    server.on('GET', '/x', { hang: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let failure: unknown;
+      const call = client(tokenSource(null)).json('/x').catch((e: unknown) => (failure = e));
+      while (server.hits('/x').length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(ANSWER_DEADLINE_MS - 1);
+      expect(failure).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect(failure).toMatchObject(timedOut);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -20,6 +20,8 @@ export type HttpOptions = {
   getScope: () => Scope;
   /** Called right after the layer has cleared the tokens. */
   onSignedOut?: () => void;
+  /** How long a request waits for its answer to begin; `ANSWER_DEADLINE_MS` when absent. */
+  answerDeadlineMs?: number;
 };
 
 export type EventHandler = (event: unknown) => void;
@@ -56,6 +58,10 @@ export class LiveError extends Error {
 
 export const NOT_AVAILABLE = 'NOT_AVAILABLE';
 export const REFRESH_RETRY_WINDOW_MS = 10_000;
+/** A request whose answer has not begun after this long fails; an open stream has no deadline. */
+export const ANSWER_DEADLINE_MS = 30_000;
+export const TIMEOUT = 'TIMEOUT';
+export const TIMEOUT_MESSAGE = 'Brevane didn’t answer in time. Try again.';
 
 const EARLY_REFRESH_MS = 30_000;
 const LEDGER_SIZE = 64;
@@ -116,6 +122,33 @@ function abortFailure(signal: AbortSignal): unknown {
   const e = new Error('The operation was aborted.');
   e.name = 'AbortError';
   return e;
+}
+
+// ---- the answer deadline ----
+
+/**
+ * Calls the HTTP function with a deadline for the answer to begin. Once the headers are in, the
+ * deadline is off: a long stream is fine, and only the caller's signal (Stop) ends it.
+ */
+async function fetchWithDeadline(fetchFn: StreamingFetch, url: string, init: HttpRequestInit, ms: number): Promise<HttpResponse> {
+  const outer = init.signal;
+  if (outer?.aborted) return fetchFn(url, init);
+  const controller = new AbortController();
+  const forward = () => controller.abort(outer?.reason);
+  outer?.addEventListener('abort', forward, { once: true });
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await fetchFn(url, { ...init, signal: controller.signal });
+  } catch (e) {
+    if (late && !outer?.aborted) throw new LiveError(TIMEOUT_MESSAGE, undefined, TIMEOUT);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // ---- the path check ----
@@ -233,6 +266,7 @@ function lifetimeOf(expiresIn: unknown): number {
 export function createHttp(options: HttpOptions): HttpClient {
   const { apiUrl, getTokens, saveTokens, getScope, onSignedOut } = options;
   const fetchFn: StreamingFetch = options.fetch ?? platform().fetch;
+  const deadline = options.answerDeadlineMs ?? ANSWER_DEADLINE_MS;
   const ledger = ledgerOf(getTokens);
 
   const accessToken = (): string | null => {
@@ -274,11 +308,16 @@ export function createHttp(options: HttpOptions): HttpClient {
 
     let answer: HttpResponse;
     try {
-      answer = await fetchFn(apiUrl + REFRESH_PATH, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ refresh_token: token }),
-      });
+      answer = await fetchWithDeadline(
+        fetchFn,
+        apiUrl + REFRESH_PATH,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ refresh_token: token }),
+        },
+        deadline,
+      );
     } catch {
       return false;
     }
@@ -343,8 +382,9 @@ export function createHttp(options: HttpOptions): HttpClient {
       }
     }
     try {
-      return await fetchFn(apiUrl + path, { ...init, headers });
+      return await fetchWithDeadline(fetchFn, apiUrl + path, { ...init, headers }, deadline);
     } catch (e) {
+      if (e instanceof LiveError) throw e;
       throw asTransportFailure(e, init?.signal);
     }
   };
