@@ -121,6 +121,13 @@ export function chatsOf(conversations: unknown, projectId: string, onId?: (id: s
 const OFFLINE_TEXT = 'You’re offline. Reconnect and press Retry.';
 const DROPPED_TEXT = 'Couldn’t reach Brevane — the connection dropped. Press Retry.';
 const FALLBACK_TEXT = 'The connection dropped. Press Retry.';
+/** A stream that ended without a word of an answer. */
+export const NO_ANSWER_TEXT = 'Corvix sent no answer. Press Retry.';
+/** A stream that closed in the middle of the answer, without its end. */
+export const CUT_OFF_TEXT = 'The answer was cut off.';
+
+// Events after which a turn may rightly stop without its end: it failed, or it waits for the user.
+const HALTS = new Set<StreamEvent['type']>(['error', 'permission', 'question', 'secret_request', 'plan']);
 
 /** The text shown for a failed stream. */
 export function streamError(failure: unknown): string {
@@ -210,10 +217,12 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
     let inUse = '';
     const started = new Set<string>();
     const ended = new Set<string>();
+    const halted = new Set<string>();
     const current = () => inUse || (inUse = 'm' + Date.now());
     const fresh = () => (inUse = 'm' + Date.now() + randomChars(3));
 
     const pass = (ev: StreamEvent) => {
+      if (HALTS.has(ev.type)) halted.add(ev.id);
       try {
         onEvent(ev);
       } catch {
@@ -234,6 +243,8 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
         if (serverId !== undefined) conversationIds.set(chatId, serverId);
         return;
       }
+      // A cancelled turn ends where the server stopped it: not cut off.
+      if (isRecord(raw) && raw.type === 'cancelled') halted.add(current());
       for (const ev of translate(raw, current, fresh)) {
         if (ev.type === 'user') continue;
         if (ev.type === 'message.start') {
@@ -261,6 +272,15 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
     };
 
     const close = () => {
+      if (!controller.signal.aborted) {
+        // Nothing began: the turn failed, and the thread must say so rather than wait.
+        if (started.size === 0) {
+          begin(fresh());
+          pass({ type: 'error', id: inUse, message: NO_ANSWER_TEXT });
+        } else if (inUse && started.has(inUse) && !ended.has(inUse) && !halted.has(inUse)) {
+          pass({ type: 'error', id: inUse, message: CUT_OFF_TEXT });
+        }
+      }
       if (inUse && started.has(inUse) && !ended.has(inUse)) {
         ended.add(inUse);
         pass({ type: 'message.end', id: inUse, workedMs: 0 });

@@ -16,7 +16,7 @@ import {
 import type { StreamingFetch } from './platform';
 import { getTokens, saveTokens, type TokenSet } from './session';
 import { startTestServer, sse, type Reply, type TestServer } from '../../test/support/server';
-import { faulty } from '../../test/support/fault-server';
+import { faultReply as faultReplyOf, faulty } from '../../test/support/fault-server';
 import { useTestPlatform } from '../../test/support/platform';
 
 const nodeFetch = globalThis.fetch as unknown as StreamingFetch;
@@ -524,6 +524,25 @@ describe('event streams', () => {
     ['a character split across a pause', [bytes('data: "').subarray(0), new Uint8Array([0xe2, 0x82]), { wait: 5 }, new Uint8Array([0xac]), '"\n\n'], ['€']],
   ])('%s', async (_name, steps, expected) => {
     expect(await collect({ stream: steps })).toEqual(expected);
+  });
+
+  it.each<[string, Reply]>([
+    ['a 200 JSON body', faultReplyOf({ kind: 'json' })],
+    ['a proxy’s 200 HTML page', faultReplyOf({ kind: 'html' })],
+  ])('fails %s in place of the stream with a LiveError of ours, handing on nothing', async (_name, reply) => {
+    const events: unknown[] = [];
+    server.on('POST', '/s', reply);
+    const failure = await client(tokenSource(null)).stream('/s', {}, (e) => events.push(e)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LiveError);
+    expect(failure).toMatchObject({ message: 'Brevane’s answer couldn’t be read. Press Retry.', status: 200, code: 'NOT_A_STREAM' });
+    expect(events).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['with a charset', { 'Content-Type': 'Text/Event-Stream; charset=utf-8' }],
+    ['that names no type', { 'Content-Type': '' }],
+  ])('reads a stream %s', async (_name, headers) => {
+    expect(await collect({ stream: [sse([1])], headers })).toEqual([1]);
   });
 
   it('posts the body as JSON asking for an event stream', async () => {

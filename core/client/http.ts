@@ -62,6 +62,8 @@ export const REFRESH_RETRY_WINDOW_MS = 10_000;
 export const ANSWER_DEADLINE_MS = 30_000;
 export const TIMEOUT = 'TIMEOUT';
 export const TIMEOUT_MESSAGE = 'Brevane didn’t answer in time. Try again.';
+export const NOT_A_STREAM = 'NOT_A_STREAM';
+export const NOT_A_STREAM_MESSAGE = 'Brevane’s answer couldn’t be read. Press Retry.';
 
 const EARLY_REFRESH_MS = 30_000;
 const LEDGER_SIZE = 64;
@@ -442,6 +444,13 @@ export function createHttp(options: HttpOptions): HttpClient {
           };
     const answer = await raw(path, init);
     if (answer.status < 200 || answer.status >= 300 || !answer.body) throw await failure(answer, false);
+    // A JSON body or a proxy's page in place of the stream holds no events: it is a failure, not
+    // an answer that happened to be empty. An answer that names no type is read as a stream.
+    const type = answer.headers.get('content-type');
+    if (type !== null && type.trim() !== '' && !/^\s*text\/event-stream\s*([;,]|$)/i.test(type)) {
+      discard(answer);
+      throw new LiveError(NOT_A_STREAM_MESSAGE, answer.status, NOT_A_STREAM);
+    }
     const reader = answer.body.getReader();
     const events = createEventStreamReader(onEvent);
     try {
