@@ -119,8 +119,8 @@ describe('send: the stream loop', () => {
     ['a dropped connection', () => server.on('POST', BASE, { drop: true }), 'Couldn’t reach Brevane — the connection dropped. Press Retry.'],
     ['a 200 JSON body instead of a stream', () => server.on('POST', BASE, faulty({ kind: 'json' })), 'Brevane’s answer couldn’t be read. Press Retry.'],
     ['a proxy’s HTML page instead of a stream', () => server.on('POST', BASE, faulty({ kind: 'html' })), 'Brevane’s answer couldn’t be read. Press Retry.'],
-    ['a stream that ends at once', () => server.on('POST', BASE, faulty({ kind: 'cut', events: [] })), 'Corvix sent no answer. Press Retry.'],
-    ['a stream that names its conversation and ends', () => server.on('POST', BASE, faulty({ kind: 'cut', events: [{ type: 'conversation', id: 'srv-1' }] })), 'Corvix sent no answer. Press Retry.'],
+    ['a stream that ends at once', () => server.on('POST', BASE, faulty({ kind: 'cut', events: [] })), 'No answer came back. Press Retry.'],
+    ['a stream that names its conversation and ends', () => server.on('POST', BASE, faulty({ kind: 'cut', events: [{ type: 'conversation', id: 'srv-1' }] })), 'No answer came back. Press Retry.'],
   ])('turns %s into start, error and end under one new id', async (_name, arrange, message) => {
     arrange();
     const s = setup();
@@ -250,6 +250,49 @@ describe('send: the stream loop', () => {
       'content-type': 'application/json',
       'x-brevane-org-id': 'org1',
       'x-brevane-project-id': 'p1',
+    });
+  });
+
+  describe('a second send while the chat’s first answer has not begun', () => {
+    const named = sse([{ type: 'conversation', id: 'srv-1' }, { type: 'text_delta', delta: 'A' }, { type: 'done' }]);
+    const posts = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+
+    it('waits for the first to name its conversation and goes there: one chat, one conversation', async () => {
+      server.on('POST', BASE, faulty({ kind: 'slow', ms: 80 }, { stream: [named] }));
+      server.on('POST', BASE + '/srv-1/messages', { stream: [sse([{ type: 'text_delta', delta: 'B' }, { type: 'done' }])] });
+      const s = setup();
+      const first: StreamEvent[] = [];
+      const second: StreamEvent[] = [];
+      s.chat.send('c1', 'one', 'ask', (e) => first.push(e));
+      s.chat.send('c1', 'two', 'ask', (e) => second.push(e));
+      await s.settled();
+      await s.settled();
+      expect(posts()).toEqual([BASE, BASE + '/srv-1/messages']);
+      expect(second.map((e) => e.type)).toEqual(['message.start', 'message.delta', 'message.end']);
+    });
+
+    it('after a first that failed without a conversation, makes the one conversation itself', async () => {
+      server.on('POST', BASE, faulty({ kind: 'status', status: 503 }, { stream: [named] }, 1));
+      const s = setup();
+      s.chat.send('c1', 'one', 'ask', () => undefined);
+      s.chat.send('c1', 'two', 'ask', () => undefined);
+      s.chat.send('c1', 'three', 'ask', () => undefined);
+      await s.settled();
+      await s.settled();
+      await s.settled();
+      expect(posts()).toEqual([BASE, BASE, BASE + '/srv-1/messages']);
+    });
+
+    it('a waiting send that is stopped is never made', async () => {
+      server.on('POST', BASE, faulty({ kind: 'slow', ms: 50 }, { stream: [named] }));
+      const s = setup();
+      const second: StreamEvent[] = [];
+      s.chat.send('c1', 'one', 'ask', () => undefined);
+      s.chat.send('c1', 'two', 'ask', (e) => second.push(e))();
+      await s.settled();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(posts()).toEqual([BASE]);
+      expect(second).toEqual([]);
     });
   });
 
