@@ -117,6 +117,7 @@ describe('send: the stream loop', () => {
     ['an error answer before any event', () => server.on('POST', BASE, { status: 500, json: { detail: 'Model backend is down' } }), 'Model backend is down'],
     ['an error answer without a message', () => server.on('POST', BASE, { status: 503, text: 'gateway' }), 'Brevane isn’t answering right now. Try again in a moment.'],
     ['a dropped connection', () => server.on('POST', BASE, { drop: true }), 'Couldn’t reach Brevane — the connection dropped. Press Retry.'],
+    ['a 429 that says when to come back', () => server.on('POST', BASE, faulty({ kind: 'status', status: 429, retryAfter: '7' })), 'Too many requests. Wait 7 seconds and try again.'],
     ['a 200 JSON body instead of a stream', () => server.on('POST', BASE, faulty({ kind: 'json' })), 'Brevane’s answer couldn’t be read. Press Retry.'],
     ['a proxy’s HTML page instead of a stream', () => server.on('POST', BASE, faulty({ kind: 'html' })), 'Brevane’s answer couldn’t be read. Press Retry.'],
     ['a stream that ends at once', () => server.on('POST', BASE, faulty({ kind: 'cut', events: [] })), 'No answer came back. Press Retry.'],

@@ -690,6 +690,74 @@ describe('the answer deadline', () => {
   });
 });
 
+describe('Retry-After', () => {
+  const NOW = Date.UTC(2027, 0, 2, 3, 0, 0);
+  const fake = () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  };
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Reply, string, number | undefined]>([
+    ['seconds', { status: 429, text: '', headers: { 'Retry-After': '7' } }, 'Too many requests. Wait 7 seconds and try again.', 7000],
+    ['one second', { status: 429, text: '', headers: { 'Retry-After': '1' } }, 'Too many requests. Wait 1 second and try again.', 1000],
+    ['minutes', { status: 429, text: '', headers: { 'Retry-After': '120' } }, 'Too many requests. Wait 2 minutes and try again.', 120_000],
+    ['an HTTP date', { status: 429, text: '', headers: { 'Retry-After': new Date(NOW + 30_000).toUTCString() } }, 'Too many requests. Wait 30 seconds and try again.', 30_000],
+    ['the server’s own words', { status: 429, json: { detail: 'Rate limit exceeded' }, headers: { 'Retry-After': '7' } }, 'Too many requests. Wait 7 seconds and try again.', 7000],
+    ['no value', { status: 429, text: '' }, 'Too many requests. Wait a moment and try again.', undefined],
+    ['an unreadable value', { status: 429, text: '', headers: { 'Retry-After': 'soon' } }, 'Too many requests. Wait a moment and try again.', undefined],
+  ])('a 429 with %s says how long to wait', async (_name, reply, message, retryAfterMs) => {
+    fake();
+    server.on('GET', '/x', reply);
+    const failure = await client(tokenSource(null)).json('/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LiveError);
+    expect(failure).toMatchObject({ status: 429, message });
+    expect((failure as LiveError).retryAfterMs).toBe(retryAfterMs);
+  });
+
+  it('a retry inside the window waits for its end, then is sent once', async () => {
+    fake();
+    server.on('GET', '/x', faulty({ kind: 'status', status: 429, retryAfter: '5' }, { json: { ok: true } }, 1));
+    const h = client(tokenSource(null));
+    await expect(h.json('/x')).rejects.toMatchObject({ status: 429 });
+    let got: unknown;
+    const retry = h.json('/x').then((v) => (got = v));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(server.hits('/x')).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await retry;
+    expect(got).toEqual({ ok: true });
+    expect(server.hits('/x')).toHaveLength(2);
+    // Another path, or the same path once answered, is never held back.
+    server.on('GET', '/y', { json: 1 });
+    await expect(h.json('/y')).resolves.toBe(1);
+    await expect(h.json('/x')).resolves.toEqual({ ok: true });
+  });
+
+  it('a retry inside a window too long to wait fails at once, saying how long is left, and sends nothing', async () => {
+    fake();
+    server.on('GET', '/x', faulty({ kind: 'status', status: 429, retryAfter: '600' }));
+    const h = client(tokenSource(null));
+    await expect(h.json('/x')).rejects.toMatchObject({ status: 429 });
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(h.json('/x')).rejects.toMatchObject({ status: 429, message: 'Too many requests. Wait 9 minutes and try again.' });
+    expect(server.hits('/x')).toHaveLength(1);
+  });
+
+  it('a stop while the retry waits ends it with an abort, and nothing is sent', async () => {
+    fake();
+    server.on('POST', '/s', faulty({ kind: 'status', status: 429, retryAfter: '5' }));
+    const h = client(tokenSource(null));
+    await expect(h.stream('/s', {}, () => undefined)).rejects.toMatchObject({ status: 429, retryAfterMs: 5000 });
+    const ac = new AbortController();
+    const run = h.stream('/s', {}, () => undefined, ac.signal);
+    await jest.advanceTimersByTimeAsync(1000);
+    ac.abort();
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(server.hits('/s')).toHaveLength(1);
+  });
+});
+
 describe('missing features', () => {
   it.each<[string, unknown, boolean]>([
     ['404 route not found.', new LiveError('Route not found.', 404), true],

@@ -46,6 +46,8 @@ export class LiveError extends Error {
   status?: number;
   code?: string;
   detail?: unknown;
+  /** For a 429 that said when to come back: how long from its arrival, in milliseconds. */
+  retryAfterMs?: number;
 
   constructor(message: string, status?: number, code?: string, detail?: unknown) {
     super(message);
@@ -62,6 +64,8 @@ export const REFRESH_RETRY_WINDOW_MS = 10_000;
 export const ANSWER_DEADLINE_MS = 30_000;
 export const TIMEOUT = 'TIMEOUT';
 export const TIMEOUT_MESSAGE = 'Brevane didn’t answer in time. Try again.';
+/** The longest a request waits out a 429's window before it is sent; a longer one fails at once. */
+export const RETRY_WAIT_MAX_MS = 60_000;
 export const NOT_A_STREAM = 'NOT_A_STREAM';
 export const NOT_A_STREAM_MESSAGE = 'Brevane’s answer couldn’t be read. Press Retry.';
 
@@ -189,10 +193,45 @@ function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '';
 }
 
-export type ErrorBody = { message: string; code?: string; detail?: Record<string, unknown> };
+export type ErrorBody = { message: string; code?: string; detail?: Record<string, unknown>; retryAfterMs?: number };
 
-/** Reads a failed answer's error body (through a copy) into a message for the user, a code and a detail. */
+/** A header of the answer, or null; an HTTP function that gives no headers gives none. */
+function headerOf(answer: HttpResponse, name: string): string | null {
+  try {
+    return typeof answer.headers?.get === 'function' ? answer.headers.get(name) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A Retry-After value (seconds, or an HTTP date) in milliseconds from now; undefined when unreadable. */
+export function retryAfterMsOf(value: string | null | undefined, now: number = Date.now()): number | undefined {
+  if (value === null || value === undefined || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** "Too many requests. Wait 7 seconds and try again." */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const span = seconds < 90 ? seconds + (seconds === 1 ? ' second' : ' seconds') : Math.ceil(seconds / 60) + ' minutes';
+  return 'Too many requests. Wait ' + span + ' and try again.';
+}
+
+/**
+ * Reads a failed answer's error body (through a copy) into a message for the user, a code and a
+ * detail. A 429 that says when to come back says so in its message, whatever its body.
+ */
 export async function messageOf(answer: HttpResponse): Promise<ErrorBody> {
+  const read = await bodyMessageOf(answer);
+  if (answer.status !== 429) return read;
+  const wait = retryAfterMsOf(headerOf(answer, 'retry-after'));
+  return wait === undefined ? read : { ...read, message: waitText(wait), retryAfterMs: wait };
+}
+
+async function bodyMessageOf(answer: HttpResponse): Promise<ErrorBody> {
   const fallback: ErrorBody = { message: statusText(answer.status) };
   let body: unknown;
   try {
@@ -219,6 +258,30 @@ export async function messageOf(answer: HttpResponse): Promise<ErrorBody> {
     if (msg.trim() !== '') return { message: msg };
   }
   return fallback;
+}
+
+function withRetryAfter(e: LiveError, m: ErrorBody): LiveError {
+  if (m.retryAfterMs !== undefined) e.retryAfterMs = m.retryAfterMs;
+  return e;
+}
+
+/** Waits `ms`, or fails as the signal aborts. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortFailure(signal));
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    const stop = () => {
+      clearTimeout(timer);
+      reject(abortFailure(signal as AbortSignal));
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+  });
 }
 
 // ---- the shared refresh ----
@@ -391,8 +454,38 @@ export function createHttp(options: HttpOptions): HttpClient {
     }
   };
 
+  // Where a 429 said when to come back, by method and path: a retry inside the window waits for
+  // its end instead of spending another request on another 429.
+  const windows = new Map<string, number>();
+
+  const waitOutWindow = async (key: string, signal: AbortSignal | undefined) => {
+    const until = windows.get(key);
+    const left = until === undefined ? 0 : until - Date.now();
+    if (left <= 0) return;
+    if (left > RETRY_WAIT_MAX_MS) {
+      const e = new LiveError(waitText(left), 429);
+      e.retryAfterMs = left;
+      throw e;
+    }
+    await pause(left, signal);
+  };
+
+  const noteWindow = (key: string, answer: HttpResponse) => {
+    const wait = answer.status === 429 ? retryAfterMsOf(headerOf(answer, 'retry-after')) : undefined;
+    if (wait !== undefined && wait > 0) windows.set(key, Date.now() + wait);
+    else windows.delete(key);
+  };
+
   const raw = async (path: string, init?: HttpRequestInit): Promise<HttpResponse> => {
     assertSafeRequestPath(path);
+    const key = (init?.method ?? 'GET').toUpperCase() + ' ' + path;
+    await waitOutWindow(key, init?.signal);
+    const answer = await road(path, init);
+    noteWindow(key, answer);
+    return answer;
+  };
+
+  const road = async (path: string, init?: HttpRequestInit): Promise<HttpResponse> => {
     const before = getTokens();
     if (before && before.refresh_token && before.expires_at && before.expires_at - Date.now() < EARLY_REFRESH_MS) {
       await refresh();
@@ -417,7 +510,7 @@ export function createHttp(options: HttpOptions): HttpClient {
 
   const failure = async (answer: HttpResponse, withDetail: boolean): Promise<LiveError> => {
     const m = await messageOf(answer);
-    return new LiveError(m.message, answer.status, m.code, withDetail ? m.detail : undefined);
+    return withRetryAfter(new LiveError(m.message, answer.status, m.code, withDetail ? m.detail : undefined), m);
   };
 
   const json = async (path: string, init?: HttpRequestInit): Promise<unknown> => {
@@ -446,7 +539,7 @@ export function createHttp(options: HttpOptions): HttpClient {
     if (answer.status < 200 || answer.status >= 300 || !answer.body) throw await failure(answer, false);
     // A JSON body or a proxy's page in place of the stream holds no events: it is a failure, not
     // an answer that happened to be empty. An answer that names no type is read as a stream.
-    const type = answer.headers.get('content-type');
+    const type = headerOf(answer, 'content-type');
     if (type !== null && type.trim() !== '' && !/^\s*text\/event-stream\s*([;,]|$)/i.test(type)) {
       discard(answer);
       throw new LiveError(NOT_A_STREAM_MESSAGE, answer.status, NOT_A_STREAM);
@@ -485,7 +578,7 @@ export async function sendNoBody(http: HttpClient, path: string, init?: HttpRequ
   const answer = await http.raw(path, init);
   if (answer.status < 200 || answer.status >= 300) {
     const m = await messageOf(answer);
-    throw new LiveError(m.message, answer.status, m.code, m.detail);
+    throw withRetryAfter(new LiveError(m.message, answer.status, m.code, m.detail), m);
   }
   discard(answer);
 }
