@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import {
   ANSWER_DEADLINE_MS,
   LiveError,
+  retryAfterMsOf,
   NOT_AVAILABLE,
   REFRESH_RETRY_WINDOW_MS,
   assertSafeRequestPath,
@@ -712,6 +714,15 @@ describe('Retry-After', () => {
     expect(failure).toBeInstanceOf(LiveError);
     expect(failure).toMatchObject({ status: 429, message });
     expect((failure as LiveError).retryAfterMs).toBe(retryAfterMs);
+  });
+
+  it('reads any Retry-After value without throwing, as a wait of zero or more or as none', () => {
+    fc.assert(
+      fc.property(fc.option(fc.oneof(fc.string(), fc.stringMatching(/^\d{1,400}$/), fc.date({ noInvalidDate: true }).map((d) => d.toUTCString())), { nil: undefined }), fc.integer({ min: 0, max: 2 ** 40 }), (value, now) => {
+        const ms = retryAfterMsOf(value, now);
+        return ms === undefined || (Number.isFinite(ms) && ms >= 0);
+      }),
+    );
   });
 
   it('a retry inside the window waits for its end, then is sent once', async () => {
