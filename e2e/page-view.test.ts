@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
+import { hostilePages } from './hostile-page';
 import { DESKTOP, openPage, PHONE, sendAndWait, signInWithSampleData, SIZES, startApp, type AppSession } from './support';
 
 // The links of a web page in an artifact's preview: the page stays in the preview, web links go
@@ -100,17 +101,8 @@ describe('the artifact preview’s links in a browser', () => {
       const page = await openPage(app, size);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      const opened: Page[] = [];
-      page.context().on('page', (p) => opened.push(p));
-      const referers: (string | undefined)[] = [];
       // The page a link opens tries to send the app's tab to a look-alike sign-in page.
-      await page.context().route('https://example.com/**', (r) => {
-        referers.push(r.request().headers().referer);
-        const body =
-          '<title>Away</title><script>try{window.opener.location="https://example.com/sign-in";}catch(e){}' +
-          'document.title=window.opener===null?"no opener":"opener";</script>';
-        return r.fulfill({ contentType: 'text/html', body });
-      });
+      const away = await hostilePages(page);
       const { preview, frame } = await openWelcomeEmail(page);
       const appAddress = page.url();
 
@@ -124,14 +116,9 @@ describe('the artifact preview’s links in a browser', () => {
       });
       // A real click still opens its link, in a tab that cannot reach back to the app.
       await addLink(frame, AWAY, 'Read more');
-      const popup = page.context().waitForEvent('page');
-      await preview.getByRole('link', { name: 'Read more' }).click();
-      const away = await popup;
-      await away.waitForURL(AWAY);
-      await away.waitForFunction(() => document.title !== 'Away');
-      assert.equal(await away.title(), 'no opener');
-      assert.deepEqual(opened.map((p) => p.url()), [AWAY]);
-      assert.deepEqual(referers, [undefined]);
+      await away.expectCutOff(AWAY, () => preview.getByRole('link', { name: 'Read more' }).click());
+      assert.deepEqual(away.opened.map((p) => p.url()), [AWAY]);
+      assert.deepEqual(away.referers, [undefined]);
       assert.equal(page.url(), appAddress);
       await preview.getByRole('heading', { name: HEADLINE }).waitFor();
       assert.deepEqual(errors, []);
