@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { goInApp, openPage, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
+import { DESKTOP, goInApp, openPage, PHONE, signInWithSampleData, SIZES, startApp, until, type AppSession } from './support';
 
 // The sample "Refund approval" flow has a run parked for approval: find it in the flow's runs,
 // open it, approve it with a comment, and watch it reach its final status without a refresh.
@@ -46,6 +46,46 @@ describe('a flow’s runs in a browser', () => {
       assert.ok((await steps.count()) >= 2);
       await steps.first().click();
       await page.getByText('Trigger data', { exact: true }).waitFor();
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+
+  for (const [name, size, wide] of [['phone', PHONE, false], ['desktop', DESKTOP, true]] as const) {
+    it(`shows a test run left at once as waiting when opened again from the runs list at ${name} size`, async () => {
+      const page = await openPage(app, size, '/', { touch: !wide });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await signInWithSampleData(page);
+      await goInApp(page, '/flows/' + REFUND);
+      const testRun = page.getByRole('button', { name: 'Test run', exact: true });
+      // Enough runs that the flow screen's latest ones leave some for "All runs".
+      for (let i = 0; i < 25; i++) {
+        await testRun.last().click();
+        await page.getByRole('heading', { name: 'Run', exact: true }).last().waitFor({ timeout: 10_000 });
+        await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+        await page.getByRole('heading', { name: 'Run', exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+      }
+      await page.getByRole('button', { name: 'All runs', exact: true }).last().click();
+      await page.getByRole('heading', { name: 'Runs', exact: true }).waitFor({ timeout: 15_000 });
+      // The newest run is the one whose early read is still cached: wait for all 25 to park,
+      // choosing the filter again to load the list again.
+      const parked = page.getByRole('button', { name: /^Waiting · manual/ });
+      await until(
+        async () => {
+          await page.getByRole('button', { name: 'All', exact: true }).click();
+          await page.getByRole('button', { name: 'Waiting', exact: true }).click();
+          await page.getByRole('button', { name: /^Waiting · / }).first().waitFor({ timeout: 10_000 });
+          return (await parked.count()) === 25;
+        },
+        20_000,
+        'every test run waiting',
+      );
+      await parked.first().click();
+
+      await page.getByRole('heading', { name: 'Run', exact: true }).waitFor();
+      await page.getByText('Waiting for approval', { exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('No step has run yet.', { exact: true }).count(), 0);
       assert.deepEqual(errors, []);
       await page.context().close();
     });
