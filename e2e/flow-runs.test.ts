@@ -68,19 +68,22 @@ describe('a flow’s runs in a browser', () => {
       }
       await page.getByRole('button', { name: 'All runs', exact: true }).last().click();
       await page.getByRole('heading', { name: 'Runs', exact: true }).waitFor({ timeout: 15_000 });
-      // The newest run is the one whose early read is still cached: wait for all 25 to park,
-      // choosing the filter again to load the list again.
-      const parked = page.getByRole('button', { name: /^Waiting · manual/ });
+      // The newest run is the one whose early read is still cached: wait for it to park, choosing
+      // "All" again to load the list again. The runs park in the order they started.
+      const rows = page.getByRole('button', { name: /^(Waiting|Running|Success|Error) · manual/ });
       await until(
         async () => {
-          await page.getByRole('button', { name: 'All', exact: true }).click();
           await page.getByRole('button', { name: 'Waiting', exact: true }).click();
-          await page.getByRole('button', { name: /^Waiting · / }).first().waitFor({ timeout: 10_000 });
-          return (await parked.count()) === 25;
+          await page.getByRole('button', { name: 'All', exact: true }).click();
+          await rows.first().waitFor({ timeout: 10_000 });
+          return ((await rows.first().textContent()) ?? '').startsWith('Waiting · ');
         },
         20_000,
-        'every test run waiting',
+        'the newest test run waiting',
       );
+      await page.getByRole('button', { name: 'Waiting', exact: true }).click();
+      const parked = page.getByRole('button', { name: /^Waiting · manual/ });
+      await parked.first().waitFor({ timeout: 10_000 });
       await parked.first().click();
 
       await page.getByRole('heading', { name: 'Run', exact: true }).waitFor();
