@@ -1,6 +1,7 @@
 // Metro's transform cache does not see the EXPO_PUBLIC_ settings it inlines: make them part of
 // the cache version, so a build with other settings (the shipped one above all) never reuses
 // code inlined with a development value.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { writeMermaidModule } = require('./scripts/mermaid-module');
 
@@ -14,5 +15,18 @@ const inlined = Object.keys(process.env)
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${inlined}`;
+
+// The router's web history keeps a record per browser entry, and finds its place among them
+// again after the browser's Back or Forward only in React Navigation's own copy of it: with
+// expo-router's copy, the next screen change overwrote the entry left, so Forward to it was read
+// as a new address and the whole app, its session with it, was mounted again.
+const routerDir = path.dirname(require.resolve('expo-router/package.json'));
+const forkLinking = path.join(routerDir, 'build', 'fork', 'useLinking.js');
+const keptHistory = path.join(routerDir, 'build', 'react-navigation', 'native', 'createMemoryHistory.js');
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === './createMemoryHistory' && context.originModulePath === forkLinking) return { type: 'sourceFile', filePath: keptHistory };
+  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

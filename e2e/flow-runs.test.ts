@@ -81,4 +81,47 @@ describe('a flow’s runs in a browser', () => {
       await context.close();
     });
   }
+
+  for (const [name, size, wide] of [['phone', PHONE, false], ['desktop', DESKTOP, true]] as const) {
+    it(`shows a test run left at once as waiting when opened again from the runs list at ${name} size`, async () => {
+      const page = await openPage(app, size, '/', { touch: !wide });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await signInWithSampleData(page);
+      await goInApp(page, '/flows/' + REFUND);
+      const testRun = page.getByRole('button', { name: 'Test run', exact: true });
+      // Enough runs that the flow screen's latest ones leave some for "All runs".
+      for (let i = 0; i < 25; i++) {
+        await testRun.last().click();
+        await page.getByRole('heading', { name: 'Run', exact: true }).last().waitFor({ timeout: 10_000 });
+        await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+        await page.getByRole('heading', { name: 'Run', exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+      }
+      await page.getByRole('button', { name: 'All runs', exact: true }).last().click();
+      await page.getByRole('heading', { name: 'Runs', exact: true }).waitFor({ timeout: 15_000 });
+      // The newest run is the one whose early read is still cached: wait for it to park, choosing
+      // "All" again to load the list again. The runs park in the order they started.
+      const rows = page.getByRole('button', { name: /^(Waiting|Running|Success|Error) · manual/ });
+      await until(
+        async () => {
+          await page.getByRole('button', { name: 'Waiting', exact: true }).click();
+          await page.getByRole('button', { name: 'All', exact: true }).click();
+          await rows.first().waitFor({ timeout: 10_000 });
+          return ((await rows.first().textContent()) ?? '').startsWith('Waiting · ');
+        },
+        20_000,
+        'the newest test run waiting',
+      );
+      await page.getByRole('button', { name: 'Waiting', exact: true }).click();
+      const parked = page.getByRole('button', { name: /^Waiting · manual/ });
+      await parked.first().waitFor({ timeout: 10_000 });
+      await parked.first().click();
+
+      await page.getByRole('heading', { name: 'Run', exact: true }).waitFor();
+      await page.getByText('Waiting for approval', { exact: true }).waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByText('No step has run yet.', { exact: true }).count(), 0);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
 });

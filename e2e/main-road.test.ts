@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, PHONE, startApp, TABLET, type AppSession } from './support';
+import { fixClock, openPage, PHONE, startApp, TABLET, type AppSession } from './support';
 
 // The main road of a new user in the sample-data workspace, at a phone size and a tablet size.
 const PROJECT = 'Varnam Books';
@@ -76,6 +76,8 @@ describe('the main road in a browser', () => {
   for (const [name, size, tablet] of sizes) {
     it(`chats, keeps the history and switches the project at ${name} size`, async () => {
       const page = await openPage(app, size);
+      // The history's day heads follow the clock: at noon every sample chat keeps its day.
+      await fixClock(page);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       await signInWithSampleData(page);

@@ -156,3 +156,18 @@ export async function openPlace(page: Page, tablet: boolean, label: string, head
   await place.click();
   if (heading !== null) await page.getByRole('heading', { name: heading, exact: true }).waitFor();
 }
+
+/** Noon of today's local date: far enough from midnight that "Today" and ages hold for the whole run. */
+export function middayToday(now = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
+}
+
+/**
+ * Starts the page's clock at `at` (noon today unless told) and lets it run on from there, so that a
+ * road reading dates, ages or the history's day heads does not depend on the hour it runs at. Call it
+ * right after `openPage`, before signing in: a page already loaded is loaded again under the new clock.
+ */
+export async function fixClock(page: Page, at: Date = middayToday()): Promise<void> {
+  await page.clock.install({ time: at });
+  if (page.url() !== 'about:blank') await page.reload();
+}

@@ -19,4 +19,12 @@ describe('the artifact texts', () => {
     expect(versionHint({ author: 'user', created_at: at }, now)).toBe('You · 2h ago');
     expect(versionHint({ author: 'ada@example.com', created_at: at, message: '' }, now)).toBe('You · 2h ago');
   });
+
+  it.each<[string, Parameters<typeof versionHint>[0], string]>([
+    ['no time', { author: 'corvix', message: 'Latest' }, 'Corvix · Latest'],
+    ['no time and no author', {}, 'You'],
+    ['a time that is not a number', { author: 'user', created_at: NaN }, 'You'],
+  ])('hints a version with %s without an age', (_name, v, hint) => {
+    expect(versionHint(v, Date.parse('2027-01-01T12:00:00Z'))).toBe(hint);
+  });
 });

@@ -18,7 +18,9 @@ export function versionLabel(v: Pick<ArtifactVersion, 'version' | 'current'>): s
 
 export function versionHint(v: Pick<ArtifactVersion, 'author' | 'created_at' | 'message'>, now: number = Date.now()): string {
   const who = v.author === 'corvix' ? 'Corvix' : 'You';
-  const parts = [who, timeAgo(v.created_at * 1000, now)];
+  const parts = [who];
+  // A version the server sent without a time has no age to show.
+  if (typeof v.created_at === 'number' && Number.isFinite(v.created_at)) parts.push(timeAgo(v.created_at * 1000, now));
   if (typeof v.message === 'string' && v.message !== '') parts.push(v.message);
   return parts.join(' · ');
 }

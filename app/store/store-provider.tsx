@@ -44,6 +44,21 @@ export function createWorkspaceStore(): WorkspaceStore {
 
 let onlineStarted = false;
 
+// The app's own store lives as long as the page and is started once: the router mounts the app
+// afresh when the browser reaches an address it holds no screens for, and that must not end the
+// session or lose its chats.
+let appStore: WorkspaceStore | null = null;
+let appStoreStarted = false;
+
+function startStore(s: WorkspaceStore): () => void {
+  if (s !== appStore) return s.start();
+  if (!appStoreStarted) {
+    appStoreStarted = true;
+    s.start();
+  }
+  return () => undefined;
+}
+
 export type StoreProviderProps = {
   children?: ReactNode;
   /** A store made elsewhere (tests); the app's own otherwise. */
@@ -53,8 +68,8 @@ export type StoreProviderProps = {
 };
 
 export function StoreProvider({ children, store, followNetwork = true }: StoreProviderProps) {
-  const [s] = useState(() => store ?? createWorkspaceStore());
-  useEffect(() => s.start(), [s]);
+  const [s] = useState(() => store ?? (appStore ??= createWorkspaceStore()));
+  useEffect(() => startStore(s), [s]);
   useEffect(() => {
     // One network follower for the process, however often the provider mounts.
     if (!followNetwork || onlineStarted) return;

@@ -218,9 +218,19 @@ describe('mappers over any answer', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['counts as text', { version: '3', author: 'corvix', created_at: '1763600000' }, { version: 3, author: 'corvix', created_at: 1_763_600_000 }],
-    ['missing counts', {}, { version: 0, author: '', created_at: 0 }],
+    ['a version number as text', { version: '3', author: 'corvix', created_at: 1_763_600_000 }, { version: 3, author: 'corvix', created_at: 1_763_600_000 }],
+    ['no time and no author as absent', { version: 2, message: 'Tidy' }, { version: 2, message: 'Tidy' }],
+    ['nothing as version 0 alone', {}, { version: 0 }],
   ])('artifact versions read %s', (_name, raw, expected) => {
-    expect(artifactVersionOf(raw)).toEqual(expected);
+    expect(artifactVersionOf(raw)).toStrictEqual(expected);
+  });
+
+  it('passes a history’s times and authors through as the server sent them', async () => {
+    const versions = [
+      { version: 3, author: 'corvix', created_at: 1_763_600_000, current: true, size: 120 },
+      { version: 2, author: 'ada@example.com', message: 'Restored v1' },
+    ];
+    server.on('GET', A + '/artifacts/x/versions', { json: { versions } });
+    expect(await live().artifactHistory('x')).toStrictEqual(versions);
   });
 });

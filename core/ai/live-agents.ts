@@ -95,9 +95,10 @@ export function artifactOf(raw: unknown): Artifact {
   };
 }
 
+/** The author and time go as the server sent them: a missing time stays missing, never the epoch. */
 export function artifactVersionOf(raw: unknown): ArtifactVersion {
   const v = recordOf(raw);
-  return { ...v, version: count(v.version), author: typeof v.author === 'string' ? v.author : '', created_at: count(v.created_at) };
+  return { ...v, version: count(v.version) };
 }
 
 export function kbDocumentOf(raw: unknown): KbDocument {

@@ -143,10 +143,10 @@ export type Artifact = Extra & {
 export type ArtifactVersion = Extra & {
   version: number;
   size?: number;
-  author: string;
+  author?: string;
   message?: string;
   /** Unix seconds. */
-  created_at: number;
+  created_at?: number;
   current?: boolean;
 };
 

@@ -106,6 +106,28 @@ describe('Date & time', () => {
     expect(isoWeek(FlowDate.of(day) as FlowDate)).toBe(week);
   });
 
+  // The day of the year and the ISO week are the UTC date's, whatever the time of day.
+  it.each([
+    ['2026-01-01T00:00:00Z', 1, 1],
+    ['2026-01-01T11:59:59Z', 1, 1],
+    ['2026-01-01T12:00:00Z', 1, 1],
+    ['2026-01-01T23:59:59Z', 1, 1],
+    ['2026-12-31T00:00:00Z', 365, 53],
+    ['2026-12-31T11:59:00Z', 365, 53],
+    ['2026-12-31T12:00:00Z', 365, 53],
+    ['2026-12-31T23:30:00Z', 365, 53],
+    ['2024-02-29T12:00:00Z', 60, 9],
+    ['2024-03-01T23:59:00Z', 61, 9],
+    ['2024-12-31T00:00:00Z', 366, 1],
+    ['2024-12-31T11:59:00Z', 366, 1],
+    ['2024-12-31T12:00:00Z', 366, 1],
+    ['2024-12-31T23:59:59Z', 366, 1],
+    ['2027-01-01T00:30:00+02:00', 365, 53],
+  ])('gives %s the ordinal %p and week %p', async (value, ordinal, week) => {
+    const part = async (name: string) => (await runStep('data.datetime', { value, operation: 'extract', part: name }, items({}))).items[0][0].json.date;
+    expect([await part('ordinal'), await part('weekNumber')]).toEqual([ordinal, week]);
+  });
+
   it.each([
     [{ value: 'tomorrow' }, 'Can’t read “tomorrow” as a date'],
     [{ value: 'x'.repeat(50) }, `Can’t read “${'x'.repeat(40)}” as a date`],

@@ -119,7 +119,8 @@ export function isoWeek(date: FlowDate): number {
 function dayOfYear(d: Date): number {
   const start = new Date(0);
   start.setUTCFullYear(d.getUTCFullYear(), 0, 1);
-  return Math.round((d.getTime() - start.getTime()) / 86_400_000) + 1;
+  // Whole days since 1 January: rounding would count an afternoon as the next day.
+  return Math.floor((d.getTime() - start.getTime()) / 86_400_000) + 1;
 }
 
 const PARTS = new Set(['year', 'month', 'day', 'hour', 'minute', 'second', 'weekday']);

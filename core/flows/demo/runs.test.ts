@@ -239,7 +239,7 @@ describe('following a run', () => {
     expect(none.ends).toEqual([expect.objectContaining({ status: 404, code: undefined, message: 'That run isn’t kept any more' })]);
   });
 
-  it('ends a stream of a waiting run when the run parks again, and stops quietly when asked', async () => {
+  it('opens a stream of a parked run with where it waits, ends it when the run parks again, and stops quietly when asked', async () => {
     const demo = service();
     const approve = (name: string) => step(name, 'core.approval');
     const id = await flowWith(demo, chain(manual, approve('a1'), approve('a2')));
@@ -249,6 +249,9 @@ describe('following a run', () => {
     const s = follow(demo, execution_id);
     const quiet = follow(demo, execution_id);
     quiet.stop();
+    // A reader that saw the run before it parked learns of it without waiting for the next stretch.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.events).toEqual([{ type: 'waiting', node_id: 'a1', kind: 'approval', prompt: parked.waiting[0].prompt }]);
     await settle(demo.flApprove(execution_id, 'a1', 'approve', 'fine'));
     const again = await untilSettled(demo, execution_id);
     expect(again.waiting.map((w) => w.node_id)).toEqual(['a2']);

@@ -303,6 +303,14 @@ export function createRunOps(ctx: RunContext): { ops: RunOps; startRun: RunStart
         if (event.type === 'execution_end') end();
       };
       entry.listeners.add(listener);
+      // A parked run sends nothing until it moves on, so a stream opened on one first tells
+      // where it stands: a reader that saw the run before it parked reads it again.
+      if (exec.status === 'waiting') {
+        setTimeout(() => {
+          if (!entry.listeners.has(listener) || exec.status !== 'waiting') return;
+          for (const w of exec.waiting) pass({ type: 'waiting', node_id: w.node_id, kind: w.kind, ...(typeof w.prompt === 'string' ? { prompt: w.prompt } : {}) });
+        }, 0);
+      }
       return () => {
         entry.listeners.delete(listener);
       };

@@ -353,6 +353,28 @@ describe('saving in web storage', () => {
     expect((await settle(again.flVersions(id)))[0].note).toBe('v1');
   });
 
+  it('stores the hooks bases in a flow and answers the per-flow addresses in its document', async () => {
+    const storage = memoryStorage();
+    const demo = service({ persist: true, storage });
+    const { id, urls } = await settle(demo.flCreate({ name: 'Hooked' }));
+    const bases = { webhook_base: `${HOOKS}/hooks/flows`, form_base: `${HOOKS}/forms` };
+    expect(demo.__state.flows.get(id)?.urls).toEqual(bases);
+    expect(JSON.parse(storage.data[STORAGE_KEY]).flows[0].urls).toEqual(bases);
+    expect(urls).toMatchObject({ webhook_base: `${HOOKS}/hooks/flows/${id}`, form_base: `${HOOKS}/forms/${id}` });
+  });
+
+  it.each<[string, unknown, Record<string, string>]>([
+    ['the bases as stored', { webhook_base: 'https://old.test/hooks/flows', form_base: 'https://old.test/forms' }, { webhook_base: 'https://old.test/hooks/flows', form_base: 'https://old.test/forms' }],
+    ['per-flow addresses saved by an earlier build as their bases', { webhook_base: 'https://old.test/hooks/flows/flw_a', form_base: 'https://old.test/forms/flw_a' }, { webhook_base: 'https://old.test/hooks/flows', form_base: 'https://old.test/forms' }],
+    ['a missing member from the service’s hooks base', { webhook_base: 'https://old.test/hooks/flows' }, { webhook_base: 'https://old.test/hooks/flows', form_base: `${HOOKS}/forms` }],
+    ['no addresses from the service’s hooks base', undefined, { webhook_base: `${HOOKS}/hooks/flows`, form_base: `${HOOKS}/forms` }],
+    ['addresses that are not text from the service’s hooks base', { webhook_base: 3, form_base: null }, { webhook_base: `${HOOKS}/hooks/flows`, form_base: `${HOOKS}/forms` }],
+  ])('loads %s', async (_name, urls, loaded) => {
+    const flow = { id: 'flw_a', name: 'A', draft: { nodes: [], connections: [] }, urls };
+    const demo = service({ persist: true, storage: memoryStorage({ [STORAGE_KEY]: JSON.stringify({ flows: [flow] }) }) });
+    expect(demo.__state.flows.get('flw_a')?.urls).toEqual(loaded);
+  });
+
   it('keeps every readable flow, connection and own app around a malformed one', async () => {
     const good = (id: string) => ({ id, name: id, draft: { nodes: [], connections: [] }, draft_rev: 4 });
     const stored = JSON.stringify({

@@ -99,7 +99,8 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
   const now = () => world.iso();
   const storage = opts.persist === true ? (opts.storage !== undefined ? opts.storage : defaultStorage()) : null;
   const types = nodeTypes();
-  const baseUrls = (id: string) => ({ webhook_base: `${hooksBase}/hooks/flows/${id}`, form_base: `${hooksBase}/forms/${id}` });
+  // A stored flow keeps the bases; its documents add the flow's id to them.
+  const baseUrls = { webhook_base: `${hooksBase}/hooks/flows`, form_base: `${hooksBase}/forms` };
 
   const state: DemoState = {
     flows: new Map(),
@@ -171,7 +172,7 @@ export function createFlowsDemo(options: FlowsDemoOptions = {}): FlowsDemo {
       created_at: at,
       updated_at: at,
       created_by: 'you',
-      urls: baseUrls(id),
+      urls: { ...baseUrls },
     };
     for (const k of Object.keys(extra) as (keyof FlowRecord)[]) if (k !== 'id' && extra[k] !== undefined) setOwn(flow, k, extra[k]);
     state.flows.set(flow.id, flow);

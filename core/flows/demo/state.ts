@@ -69,8 +69,21 @@ function versionOf(value: unknown, flowId: string): FlowVersion | null {
   return out;
 }
 
+/**
+ * A stored flow's hooks bases, each member from `bases` where it is missing. Earlier builds saved
+ * the flow's own addresses here; those read as the bases they were made on.
+ */
+function storedUrlsOf(value: unknown, id: string, bases: FlowRecord['urls']): FlowRecord['urls'] {
+  const stored = isRecord(value) ? value : {};
+  const base = (v: unknown, fallback: string): string => {
+    if (typeof v !== 'string' || v === '') return fallback;
+    return v.endsWith('/' + id) ? v.slice(0, -id.length - 1) : v;
+  };
+  return { webhook_base: base(stored.webhook_base, bases.webhook_base), form_base: base(stored.form_base, bases.form_base) };
+}
+
 /** A stored flow as a full record, or null when it has no id or no draft to stand on. */
-export function flowOf(value: unknown, urlsFor: (id: string) => FlowRecord['urls']): FlowRecord | null {
+export function flowOf(value: unknown, bases: FlowRecord['urls']): FlowRecord | null {
   if (!isRecord(value) || typeof value.id !== 'string' || value.id === '' || !isRecord(value.draft)) return null;
   const raw = migrateIds(clone(value as PlainRecord));
   const id = raw.id as string;
@@ -91,7 +104,7 @@ export function flowOf(value: unknown, urlsFor: (id: string) => FlowRecord['urls
     created_at: text(raw.created_at, ''),
     updated_at: text(raw.updated_at, ''),
     created_by: text(raw.created_by, 'you'),
-    urls: urlsFor(id),
+    urls: storedUrlsOf(raw.urls, id, bases),
   };
   if (typeof raw.description === 'string') flow.description = raw.description;
   if (flow.published_version !== null) flow.published = graphOf(raw.published);
@@ -132,7 +145,7 @@ export type Loaded = { damaged: string | null };
  * Lays the saved form over `state`. Returns the stored text when it could not be read at all,
  * so the caller can keep a copy of it before saving over it.
  */
-export function loadInto(state: DemoState, stored: string | null, urlsFor: (id: string) => FlowRecord['urls']): Loaded {
+export function loadInto(state: DemoState, stored: string | null, bases: FlowRecord['urls']): Loaded {
   if (stored === null || stored === undefined) return { damaged: null };
   let saved: unknown;
   try {
@@ -143,7 +156,7 @@ export function loadInto(state: DemoState, stored: string | null, urlsFor: (id: 
   if (!isRecord(saved)) return { damaged: String(stored) };
   if (Array.isArray(saved.flows)) {
     for (const el of saved.flows) {
-      const flow = flowOf(el, urlsFor);
+      const flow = flowOf(el, bases);
       if (flow) state.flows.set(flow.id, flow);
     }
   }

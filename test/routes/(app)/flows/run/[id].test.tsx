@@ -432,4 +432,26 @@ describe('in demo mode', () => {
     expect(screen.queryByText('Waiting for approval')).toBeNull();
     expect(toasts(h)).toEqual([['Approved', 'ok']]);
   });
+
+  it('shows a run left before its first step as waiting when it is opened again after it parked', async () => {
+    jest.useFakeTimers({ now: Date.parse('2027-01-01T10:00:00.000Z'), doNotFake: ['setImmediate'] });
+    const demo = createFlowsDemo({ latency: 60, hooksBase: 'https://hooks.example.test' });
+    const refund = (await passing(demo.flList())).find((f) => f.name === 'Refund approval');
+    const flowId = refund?.id ?? '';
+    mockParams.id = (await passing(demo.flTest(flowId, { use_pinned: true }))).execution_id;
+    const members = { flExecution: demo.flExecution, flStream: demo.flStream, flApprove: demo.flApprove, flRetry: demo.flRetry, flCancel: demo.flCancel };
+    await renderSignedIn(<RunDetail />, members);
+    await until(() => screen.queryByText('No step has run yet.') !== null);
+    expect(screen.getByText('running')).toBeTruthy();
+    // Back at once: the read stays in the cache while the run goes on to its approval.
+    await act(async () => screen.unmount());
+    const waiting = async () => (await passing(demo.flExecutions(flowId, { status: 'waiting', limit: 30 }))).executions.map((r) => r.id);
+    await until(() => demo.__state.execs.get(mockParams.id ?? '')?.execution.status === 'waiting');
+    expect(await waiting()).toContain(mockParams.id);
+
+    await renderSignedIn(<RunDetail />, members);
+    await until(() => screen.queryByText('Waiting for approval') !== null);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.queryByText('No step has run yet.')).toBeNull();
+  });
 });
