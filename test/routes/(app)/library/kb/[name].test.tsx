@@ -51,9 +51,9 @@ function open(over: Record<string, unknown> = {}) {
 
 describe('the documents', () => {
   it('draws a file name without the controls that would reverse part of it', async () => {
-    open({ kbDocuments: async () => [{ ...DOCS[0], title: 'Invoice\u202Egnp.exe' }] });
+    await open({ kbDocuments: async () => [{ ...DOCS[0], title: 'Invoice\u202Egnp.exe' }] }).h;
     expect(await screen.findByText('Invoicegnp.exe')).toBeTruthy();
-    expect(screen.getByLabelText('Remove Invoicegnp.exe')).toBeTruthy();
+    expect(await screen.findByLabelText('Remove Invoicegnp.exe')).toBeTruthy();
   });
 
   it('lists each document, with “Indexing” in place of the bin while it embeds', async () => {
