@@ -22,6 +22,7 @@ import { startOnline } from '../hooks/online';
 import { netSource } from '../platform/network';
 import { createAppStore, logoutCall } from './app-store';
 import { StoreContext, ThreadsContext, useStoreApi, type StoreValue, type WorkspaceStore } from './context';
+import { drafts } from './drafts';
 import { cache } from './resources';
 import { createThreads, emptyList, threadStore, type SendCallOptions, type Threads } from './thread-store';
 
@@ -37,6 +38,7 @@ export function createWorkspaceStore(): WorkspaceStore {
     session: { loadSession, getTokens, saveTokens, onTokens, wipe, setDemo, readJson, writeJson },
     cache,
     threads: threadStore,
+    drafts,
     logout: (tokens) => logoutCall({ apiUrl: config.apiUrl, fetch: appFetch }, tokens),
     allowDemo,
   });
