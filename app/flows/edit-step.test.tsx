@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { LiveError } from '../../core/client/http';
 import type { FlowGraph, FlowNode } from '../../core/flows';
 import type { HomeStore } from '../../test/support/home-store';
@@ -134,5 +135,42 @@ describe('saving to the draft', () => {
     expect(field('Query').props.value).toBe('select 2');
     expect(saveButton()).not.toBeDisabled();
     expect(savedParams(saves)).toMatchObject({ max_items: 1.5, query: 'select 2' });
+  });
+});
+
+describe('closing the editor', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const answer = (choice: 'Cancel' | 'Discard' | null) => {
+    const asked: string[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons: AlertButton[] = []) => {
+      asked.push(title + ' / ' + message);
+      if (choice) buttons.find((b) => b.text === choice)?.onPress?.();
+    });
+    return asked;
+  };
+  const pressClose = () => act(async () => fireEvent.press(within(panel()).getByLabelText('Close')));
+
+  it.each([
+    ['with no change closes at once', null, false, [] as string[], true],
+    ['with a change asks, and “Cancel” keeps the sheet and the typed value', 'Cancel', true, ['Discard changes? / The values you changed in this step aren’t saved yet.'], false],
+    ['with a change asks, and “Discard” closes', 'Discard', true, ['Discard changes? / The values you changed in this step aren’t saved yet.'], true],
+  ] as const)('%s', async (_what, choice, edit, questions, closed) => {
+    const asked = answer(choice);
+    const { onClose } = await open(node(PARAMS));
+    if (edit) fireEvent.changeText(field('Query'), 'select 2');
+    await pressClose();
+    expect(asked).toEqual(questions);
+    expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
+    if (!closed) expect(field('Query').props.value).toBe('select 2');
+  });
+
+  it('closes without asking once the changes are saved', async () => {
+    const asked = answer(null);
+    const { onClose } = await open(node(PARAMS));
+    fireEvent.changeText(field('Query'), 'select 2');
+    await pressSave();
+    expect(asked).toEqual([]);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

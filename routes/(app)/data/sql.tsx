@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
-import { keepSql, keptSql } from '../../../app/data/sql-draft';
+import { keepText, keptText } from '../../../app/hooks/kept-text';
 import { createSqlRun, resultLine, savedHint, type ConsoleAnswer, type RunState } from '../../../app/data/sql-run';
 import { ResultGrid } from '../../../app/data';
 import { useData } from '../../../app/hooks';
@@ -55,10 +55,10 @@ function SavedQueries({ onPick }: { onPick: (sql: string) => void }) {
 
 export default function SqlRunner() {
   const { client, project, toast } = useStore();
-  const [text, setTextState] = useState(() => keptSql(client));
+  const [text, setTextState] = useState(() => keptText(client, 'sql') ?? 'select now();');
   const setText = (next: string) => {
     setTextState(next);
-    keepSql(client, next);
+    keepText(client, 'sql', next);
   };
   const [saved, setSaved] = useState(false);
   const [state, setState] = useState<RunState>({ busy: false, answer: null });

@@ -62,11 +62,13 @@ describe('the SQL console', () => {
     const { h } = await openConsole();
     fireEvent.changeText(editor(), 'select count(*) from orders');
     screen.unmount();
-    renderApp(
-      <WithHomeStore home={h}>
-        <SqlRunner />
-      </WithHomeStore>,
-    );
+    await act(async () => {
+      renderApp(
+        <WithHomeStore home={h}>
+          <SqlRunner />
+        </WithHomeStore>,
+      );
+    });
     expect(editor().props.value).toBe('select count(*) from orders');
   });
 
