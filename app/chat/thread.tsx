@@ -12,6 +12,7 @@ import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import Composer, { type ComposerSendOptions } from './composer';
 import { createFollow } from './follow';
+import { LIST_KEYBOARD_DISMISS } from './list-keyboard';
 import type { ThreadActions } from './thread-actions';
 import { Turn } from './turn';
 import { turnGrouper, type TurnGroup } from './turns';
@@ -220,7 +221,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
             onContentSizeChange={onContentSizeChange}
             maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={LIST_KEYBOARD_DISMISS}
             contentContainerStyle={{ paddingVertical: 12 }}
           />
           {!atBottom ? (
