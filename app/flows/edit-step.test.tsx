@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 import { LiveError } from '../../core/client/http';
 import type { FlowGraph, FlowNode } from '../../core/flows';
 import type { HomeStore } from '../../test/support/home-store';
 import { renderSignedIn } from '../../test/support/signed-in-screen';
+import { answerDialogs, questions } from '../../test/support/dialogs';
 import { held } from '../../test/support/store-fakes';
 import { EditStep } from './edit-step';
 
@@ -141,36 +141,30 @@ describe('saving to the draft', () => {
 describe('closing the editor', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  const answer = (choice: 'Cancel' | 'Discard' | null) => {
-    const asked: string[] = [];
-    jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons: AlertButton[] = []) => {
-      asked.push(title + ' / ' + message);
-      if (choice) buttons.find((b) => b.text === choice)?.onPress?.();
-    });
-    return asked;
-  };
   const pressClose = () => act(async () => fireEvent.press(within(panel()).getByLabelText('Close')));
 
+  const DISCARD: [string, string] = ['Discard changes?', 'The values you changed in this step aren’t saved yet.'];
+
   it.each([
-    ['with no change closes at once', null, false, [] as string[], true],
-    ['with a change asks, and “Cancel” keeps the sheet and the typed value', 'Cancel', true, ['Discard changes? / The values you changed in this step aren’t saved yet.'], false],
-    ['with a change asks, and “Discard” closes', 'Discard', true, ['Discard changes? / The values you changed in this step aren’t saved yet.'], true],
-  ] as const)('%s', async (_what, choice, edit, questions, closed) => {
-    const asked = answer(choice);
+    ['with no change closes at once', [], false, [], true],
+    ['with a change asks, and “Cancel” keeps the sheet and the typed value', ['Cancel'], true, [DISCARD], false],
+    ['with a change asks, and “Discard” closes', ['Discard'], true, [DISCARD], true],
+  ] as [string, string[], boolean, [string, string][], boolean][])('%s', async (_what, answers, edit, asked, closed) => {
+    const dialogs = answerDialogs(...answers);
     const { onClose } = await open(node(PARAMS));
     if (edit) fireEvent.changeText(field('Query'), 'select 2');
     await pressClose();
-    expect(asked).toEqual(questions);
+    expect(questions(dialogs)).toEqual(asked);
     expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
     if (!closed) expect(field('Query').props.value).toBe('select 2');
   });
 
   it('closes without asking once the changes are saved', async () => {
-    const asked = answer(null);
+    const asked = answerDialogs();
     const { onClose } = await open(node(PARAMS));
     fireEvent.changeText(field('Query'), 'select 2');
     await pressSave();
-    expect(asked).toEqual([]);
+    expect(questions(asked)).toEqual([]);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -62,13 +62,12 @@ describe('the SQL console', () => {
     const { h } = await openConsole();
     fireEvent.changeText(editor(), 'select count(*) from orders');
     screen.unmount();
-    await act(async () => {
-      renderApp(
-        <WithHomeStore home={h}>
-          <SqlRunner />
-        </WithHomeStore>,
-      );
-    });
+    renderApp(
+      <WithHomeStore home={h}>
+        <SqlRunner />
+      </WithHomeStore>,
+    );
+    await act(async () => undefined);
     expect(editor().props.value).toBe('select count(*) from orders');
   });
 
