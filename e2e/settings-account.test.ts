@@ -95,6 +95,8 @@ describe('the account, billing and connections settings in a browser', () => {
       assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'OpenAI');
       const key = page.getByLabel('API key', { exact: true });
       assert.equal(await key.getAttribute('type'), 'password');
+      // No password manager is offered the key to keep.
+      assert.equal(await key.getAttribute('autocomplete'), 'off');
       await key.fill('sk-road-test-12345678');
       await page.getByRole('button', { name: 'Connect', exact: true }).click();
       await page.getByText('Connected OpenAI', { exact: true }).waitFor({ timeout: 10_000 });

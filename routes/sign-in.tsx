@@ -6,7 +6,7 @@ import { settings } from '../core/client/settings';
 import { allowDemo } from '../core/client/session';
 import { TOKEN_PREFIX } from '../core/client/sign-in';
 import { BrevaneMark } from '../app/brand';
-import { Button, Field, Icon, OfflineBanner, Press, Spinner, Text } from '../app/kit';
+import { Button, Field, Icon, OfflineBanner, Press, SECRET_INPUT, Spinner, Text } from '../app/kit';
 import { callbackStash } from '../app/links/callback-stash';
 import { openPage } from '../app/platform/browser';
 import { checkToken, createSignInModel, finishSignIn, signInWithBrowser, type SignInModel, type SignInView } from '../app/sign-in';
@@ -98,11 +98,8 @@ function TokenBlock({ model, view }: { model: SignInModel; view: SignInView }) {
         value={view.token}
         onChangeText={model.setToken}
         placeholder={TOKEN_PREFIX + '…'}
-        secureTextEntry
+        {...SECRET_INPUT}
         mono
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
         returnKeyType="go"
         onSubmitEditing={model.submitToken}
         accessibilityLabel="Access token"

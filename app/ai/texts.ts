@@ -1,5 +1,6 @@
 // The sentences of the agents, library, research and AI settings screens, built from the AI
 // group's records, which may arrive with any field missing.
+import { withoutBidi } from '../../core/client/bidi';
 import { joinParts, timeAgo } from '../../core/client/format';
 import type {
   AgentDefinition,
@@ -156,7 +157,7 @@ export function docSubtitle(doc: KbDocument, now: number = Date.now()): string {
   return joinParts([filled(doc.kind) ?? 'document', chunks + ' chunks', doc.updated_at ? agoOf(doc.updated_at, now) : null, filled(doc.source_uri)]);
 }
 
-export const docTitle = (doc: KbDocument): string => filled(doc.title) ?? doc.document_id;
+export const docTitle = (doc: KbDocument): string => withoutBidi(filled(doc.title) ?? doc.document_id);
 
 export const PASSAGE_MAX = 600;
 

@@ -25,6 +25,7 @@ import { marked, withAnswer, withDecision, withPlanApproved, withSecretDone, typ
 import { openRoute } from './routes';
 import type { ThreadActions } from './thread-actions';
 import { NO_FOCUS_RING } from '../kit/focus-ring';
+import { SECRET_INPUT } from '../kit/field';
 
 export type AssistantMsgProps = {
   m: ChatMessage;
@@ -112,10 +113,7 @@ function RoundField(props: { value: string; onChangeText: (v: string) => void; p
       placeholder={props.placeholder}
       placeholderTextColor={c.textMuted}
       accessibilityLabel={props.label ?? props.placeholder}
-      secureTextEntry={props.secure}
-      autoComplete={props.secure ? 'off' : undefined}
-      autoCorrect={props.secure ? false : undefined}
-      autoCapitalize={props.secure ? 'none' : undefined}
+      {...(props.secure ? SECRET_INPUT : {})}
       style={{ flex: 1, minWidth: 0, height: 44, borderRadius: 22, paddingHorizontal: 16, backgroundColor: c.bg, color: c.text, fontFamily: font.regular, fontSize: 15, ...NO_FOCUS_RING }}
     />
   );

@@ -358,7 +358,8 @@ describe('Thread', () => {
       expect(screen.getByText('First question')).toBeTruthy();
       expect(screen.queryByText('Start here')).toBeNull();
       expect(screen.queryByText(NOTICE)).toBeNull();
-      // Once the list is up, a send draws in the press.
+      // Once the list is up (and the first answer is in), a send draws in the press.
+      act(() => client.sends[0].emit({ type: 'message.start', id: 'a1', model: 'm' }, { type: 'message.end', id: 'a1', workedMs: 1 }));
       send('Second question');
       expect(screen.getByText('Second question')).toBeTruthy();
     } finally {
@@ -388,6 +389,25 @@ describe('Thread', () => {
       expect(screen.getByText('One')).toBeTruthy();
       return { emit, frame };
     }
+
+    it('offers Stop from the press of Send while the answer has not begun, and Stop cancels the request', () => {
+      jest.useFakeTimers();
+      try {
+        const { client } = drawOverThreads(() => undefined);
+        fireEvent.changeText(screen.getByLabelText('Message'), 'Slow server');
+        fireEvent.press(screen.getByLabelText('Send'));
+        act(() => jest.advanceTimersByTime(100));
+        expect(screen.getByText('Slow server')).toBeTruthy();
+        // No answer yet, and no second send: the button stops the first.
+        fireEvent.press(screen.getByLabelText('Stop'));
+        expect(client.sends).toHaveLength(1);
+        expect(client.sends[0].cancelled).toBe(1);
+        expect(screen.getByLabelText('Send')).toBeTruthy();
+        act(() => jest.runOnlyPendingTimers());
+      } finally {
+        jest.useRealTimers();
+      }
+    });
 
     it('draws the whole answer at the end of the message, without waiting for a frame', () => {
       const t = streaming();

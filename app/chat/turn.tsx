@@ -3,6 +3,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Image, TextInput, View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
+import { withoutBidi } from '../../core/client/bidi';
 import type { ChatMessage } from '../../core/client/chat-protocol';
 import { Button } from '../kit/button';
 import { Icon } from '../kit/icon';
@@ -32,12 +33,12 @@ export const UserMsg = memo(function UserMsg({ m, t, canEdit }: UserMsgProps) {
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 }}>
           {attachments.map((a) =>
             a.url ? (
-              <Image key={a.id} accessibilityLabel={a.name} source={{ uri: a.url }} resizeMode="cover" style={{ width: 96, height: 96, borderRadius: 14 }} />
+              <Image key={a.id} accessibilityLabel={withoutBidi(a.name)} source={{ uri: a.url }} resizeMode="cover" style={{ width: 96, height: 96, borderRadius: 14 }} />
             ) : (
               <View key={a.id} style={{ flexDirection: 'row', alignItems: 'center', gap: 6, height: 34, paddingHorizontal: 10, borderRadius: 12, backgroundColor: c.surface, maxWidth: 220 }}>
                 <Icon name="file" size={15} color={c.textSecondary} />
                 <Text size={13} numberOfLines={1} style={{ flexShrink: 1 }}>
-                  {a.name}
+                  {withoutBidi(a.name)}
                 </Text>
               </View>
             ),

@@ -8,6 +8,8 @@ export { canvasBounds, canvasEdges, canvasLayout, centredAt, clampScale, edgePat
 export type { CanvasBounds, CanvasBox, CanvasEdge, CanvasLayout } from './canvas-geometry';
 export { FlowCanvas } from './flow-canvas';
 export * from './run-texts';
+export { backoffDelay, createBackoff, BACKOFF_FIRST_MS, BACKOFF_MAX_MS, type Backoff } from './backoff';
+export { useBackoffWhile } from './use-backoff';
 export { createRunFollow, FOLLOW_WAIT_MS, type FollowDeps, type RunFollow } from './run-follow';
 export { createRunsLoader, pageOf, RUNS_PAGE, type RunsFilter, type RunsLoader, type RunsQuery, type RunsSource, type RunsState } from './runs-loader';
 export { StepData, type StepDataProps } from './step-data';

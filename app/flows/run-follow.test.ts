@@ -79,13 +79,42 @@ describe('following a live run', () => {
     await at(120);
     streams[0].end();
     expect(invalidated).toEqual([120]);
-    await at(2000);
+    await at(1119);
     expect(invalidated).toEqual([120]);
-    // Late callbacks of the ended stream change nothing.
+    // Late callbacks of the ended stream change nothing: only the back-off reads follow.
     streams[0].event();
     streams[0].end();
-    await at(3000);
-    expect(invalidated).toEqual([120]);
+    await at(3120);
+    expect(invalidated).toEqual([120, 1120, 3120]);
+  });
+
+  it('reads a run whose stream dropped again on a growing back-off until a read shows it final', async () => {
+    const { follow, streams, invalidated } = setup();
+    follow.seen('running');
+    streams[0].end();
+    // The screen's reads keep showing the run as running: nothing else would ever read it again.
+    follow.seen('running');
+    await at(60_000);
+    expect(invalidated).toEqual([0, 1000, 3000, 7000, 15_000, 30_000, 45_000, 60_000]);
+    expect(streams).toHaveLength(1);
+    follow.seen('success');
+    await at(200_000);
+    expect(invalidated).toHaveLength(8);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('leaves the back-off to a new stream once a read shows another live status', async () => {
+    const { follow, streams, invalidated } = setup();
+    follow.seen('running');
+    streams[0].end();
+    await at(1000);
+    follow.seen('waiting');
+    await at(30_000);
+    expect(invalidated).toEqual([0, 1000]);
+    // That stream dropping too starts the back-off afresh, from 1 s.
+    streams[1].end();
+    await at(31_000);
+    expect(invalidated).toEqual([0, 1000, 30_000, 31_000]);
   });
 
   it('unsubscribes and cancels the pending re-read once a read shows a final status', async () => {
@@ -153,11 +182,14 @@ describe('following a live run', () => {
   it.each([
     ['throws as it opens', { throws: true }],
     ['ends as it opens', { endsAtOnce: true }],
-  ])('counts a stream that %s as ended: one re-read and no retry', (_, options) => {
-    const { follow, invalidated } = setup(options);
+  ])('counts a stream that %s as ended: a re-read at once, then the back-off, and no retry of the stream', async (_, options) => {
+    const { follow, invalidated, streams } = setup(options);
     follow.seen('running');
     follow.seen('running');
     expect(invalidated).toEqual([0]);
+    await at(3000);
+    expect(invalidated).toEqual([0, 1000, 3000]);
+    expect(streams.length).toBeLessThanOrEqual(1);
   });
 
   it('stops everything when the screen closes, and starts afresh after', async () => {
@@ -168,7 +200,14 @@ describe('following a live run', () => {
     expect(streams[0].closed).toBe(true);
     await at(1000);
     expect(invalidated).toEqual([]);
+    // Nor does a back-off outlive the screen.
+    follow.seen('running');
+    streams[1].end();
+    follow.stop();
+    await at(60_000);
+    expect(invalidated).toEqual([1000]);
+    expect(jest.getTimerCount()).toBe(0);
     follow.seen('waiting');
-    expect(streams).toHaveLength(2);
+    expect(streams).toHaveLength(3);
   });
 });

@@ -1,5 +1,9 @@
 // Following a live run: the stream's events are not folded on the phone; they only tell the
 // screen to read the run again, at most once every 400 ms, and at once when the stream ends.
+// A stream that ends while the run still reads as live (a dropped connection, a server that
+// closes early) leaves the reads to a bounded back-off, so the screen never stays "running"
+// after the run finished.
+import { createBackoff } from './backoff';
 import { isLive } from './run-texts';
 
 /** How long a burst of run events gathers before the run is read again. */
@@ -29,6 +33,7 @@ export function createRunFollow(deps: FollowDeps): RunFollow {
   // ever retrying a failing stream in a loop.
   let followed: unknown = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const backoff = createBackoff(() => deps.invalidate());
 
   const cancelTimer = () => {
     if (timer !== null) clearTimeout(timer);
@@ -49,6 +54,7 @@ export function createRunFollow(deps: FollowDeps): RunFollow {
 
   const open = (status: unknown) => {
     close();
+    backoff.stop();
     followed = status;
     const mine = generation;
     const onEvent = () => {
@@ -64,6 +70,7 @@ export function createRunFollow(deps: FollowDeps): RunFollow {
       generation += 1;
       unsubscribe = null;
       cancelTimer();
+      backoff.start();
       deps.invalidate();
     };
     let end: () => void;
@@ -82,6 +89,7 @@ export function createRunFollow(deps: FollowDeps): RunFollow {
       if (!isLive(status)) {
         close();
         cancelTimer();
+        backoff.stop();
         followed = null;
         return;
       }
@@ -90,6 +98,7 @@ export function createRunFollow(deps: FollowDeps): RunFollow {
     stop() {
       close();
       cancelTimer();
+      backoff.stop();
       followed = null;
     },
   };

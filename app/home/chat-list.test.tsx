@@ -66,6 +66,12 @@ describe('ChatList', () => {
     expect(screen.getByText('Pinned').props.accessibilityRole).toBe('header');
   });
 
+  it('draws a chat’s title without the direction controls that would reverse part of it', async () => {
+    await loaded([chat('c1', 'Report\u202Efdp.exe')]);
+    expect(screen.getByRole('button', { name: 'Reportfdp.exe' })).toBeTruthy();
+    expect(screen.getByText('Reportfdp.exe')).toBeTruthy();
+  });
+
   it('says so when there are no chats yet, below the header', async () => {
     await loaded([]);
     expect(screen.getByText('Places here')).toBeTruthy();

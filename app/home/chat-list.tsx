@@ -2,6 +2,7 @@
 // rename, pin and delete behind a long press. The chats and their actions are the store's.
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, View, type TextInput } from 'react-native';
+import { withoutBidi } from '../../core/client/bidi';
 import type { ChatSummary } from '../../core/client/chat-live';
 import { Button } from '../kit/button';
 import { Field } from '../kit/field';
@@ -33,7 +34,7 @@ export type ChatRowProps = {
 
 export const ChatRow = memo(function ChatRow({ chat, active, onOpen, onMenu }: ChatRowProps) {
   const { c } = useTheme();
-  const shown = chat.title ? chat.title : UNTITLED;
+  const shown = chat.title ? withoutBidi(chat.title) : UNTITLED;
   const menu = () => onMenu(chat);
   return (
     <Tap
@@ -184,7 +185,7 @@ const ChatListView = memo(function ChatListView(props: ChatListViewProps) {
         contentContainerStyle={{ paddingBottom: 12 }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[c.text]} progressBackgroundColor={c.solid} tintColor={c.textSecondary} />}
       />
-      <Sheet open={menu !== null} onClose={closeMenu} title={menu?.title ?? ''}>
+      <Sheet open={menu !== null} onClose={closeMenu} title={withoutBidi(menu?.title ?? '')}>
         {menu ? (
           <>
             <SheetAction

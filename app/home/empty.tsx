@@ -1,6 +1,7 @@
 // A new, empty chat: the greeting and a row of starter cards that pre-fill the composer.
 import { View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
+import { withoutBidi } from '../../core/client/bidi';
 import { STARTERS, type Starter } from '../../core/client/starters';
 import { BrevaneMark } from '../brand';
 import { toolById } from '../chat/vocabulary';
@@ -21,7 +22,7 @@ const CARD_STAGGER_MS = 40;
 export const EMPTY_TITLE = 'What should we work on?';
 
 export function projectSentence(name: string | null | undefined): string {
-  return 'Corvix knows ' + (name ? '“' + name + '”' : 'your project') + ' — its data, functions, sites and flows.';
+  return 'Corvix knows ' + (name ? '“' + withoutBidi(name) + '”' : 'your project') + ' — its data, functions, sites and flows.';
 }
 
 const pickCompose = (s: StoreValue) => s.compose;

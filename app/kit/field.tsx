@@ -8,6 +8,15 @@ import { Press } from './press';
 import { Text } from './text';
 import { NO_FOCUS_RING } from './focus-ring';
 
+/** What a field for a key or token takes: hidden, and kept from autofill and password managers. */
+export const SECRET_INPUT = {
+  secureTextEntry: true,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const satisfies TextInputProps;
+
 export type FieldProps = TextInputProps & { label?: string; mono?: boolean; ref?: Ref<TextInput> };
 
 export function Field({ label, style, multiline, mono, onFocus, onBlur, placeholderTextColor, ...rest }: FieldProps) {

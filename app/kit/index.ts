@@ -39,7 +39,7 @@ export { Choice } from './choice';
 export type { ChoiceProps } from './choice';
 export { Segmented } from './segmented';
 export type { SegmentOption, SegmentedProps } from './segmented';
-export { Field, SearchField } from './field';
+export { Field, SearchField, SECRET_INPUT } from './field';
 export type { FieldProps, SearchFieldProps } from './field';
 export { OnOff, Toggle } from './toggle';
 export type { OnOffProps, ToggleProps } from './toggle';

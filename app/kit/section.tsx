@@ -1,6 +1,7 @@
 // Grouped sections and their rows; a grouped section tells its rows to drop their own corners.
 import { createContext, memo, useContext, type ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
+import { withoutBidi } from '../../core/client/bidi';
 import { useTheme } from '../theme/theme';
 import { Icon } from './icon';
 import { Tap } from './press';
@@ -49,8 +50,11 @@ export type RowProps = {
 const GROUPED: ViewStyle = { paddingVertical: 14, paddingHorizontal: 16 };
 const FREE: ViewStyle = { padding: 12, marginHorizontal: -12, borderRadius: 16 };
 
-function RowView({ icon, title, subtitle, right, onPress, onLongPress, chevron = true, danger, numberOfLines = 1 }: RowProps) {
+function RowView({ icon, title: given, subtitle: givenSubtitle, right, onPress, onLongPress, chevron = true, danger, numberOfLines = 1 }: RowProps) {
   const { c } = useTheme();
+  // Rows mostly show names from the server; a direction control in one must not turn the row around.
+  const title = typeof given === 'string' ? withoutBidi(given) : given;
+  const subtitle = typeof givenSubtitle === 'string' ? withoutBidi(givenSubtitle) : givenSubtitle;
   const grouped = useInGroup();
   const style: ViewStyle = { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, ...(grouped ? GROUPED : FREE) };
   const body = (

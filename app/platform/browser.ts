@@ -1,11 +1,9 @@
 // Web pages in the in-app browser page (a browser tab on the web).
-import * as WebBrowser from 'expo-web-browser';
+import { openInBrowser } from './browser-open';
 import type { BrowserPlatform } from './browser.types';
 
 export const browser: BrowserPlatform = {
-  async openPage(url) {
-    await WebBrowser.openBrowserAsync(url);
-  },
+  openPage: (url) => openInBrowser(url),
 };
 
 export const openPage = (url: string): Promise<void> => browser.openPage(url);

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 import { installPlatform, type Platform } from '../../core/client/platform';
+import { isOnline } from '../hooks/online';
 import { streamingFetch } from './http';
 import { secureStore } from './secure-store';
 import { webStorage } from './web-storage';
@@ -20,6 +21,9 @@ export function appPlatform(): Platform {
     },
     appVersion: Constants.expoConfig?.version ?? null,
     webStorage,
+    // The app's own online flag, over the device's network state: a failure while it is down
+    // reads as being offline, not as a dropped connection.
+    isOffline: () => !isOnline(),
   };
 }
 

@@ -46,6 +46,9 @@ function load(frame: HTMLIFrameElement): Document {
   return doc;
 }
 
+/** The view's key, as the catcher in the frame's page holds it. */
+const keyOf = (frame: HTMLIFrameElement): string => /key:"([0-9a-f]+)"/.exec(frame.getAttribute('srcdoc') ?? '')?.[1] ?? '';
+
 function click(el: Element): boolean {
   const e = new MouseEvent('click', { bubbles: true, cancelable: true });
   el.dispatchEvent(e);
@@ -53,11 +56,19 @@ function click(el: Element): boolean {
 }
 
 describe('PageView on the web', () => {
-  it('keeps the page whole and the sandbox to scripts alone', () => {
-    const html = '<!DOCTYPE html><html><body><p>Hi</p></body></html>';
-    const frame = render(html, decideNavigation, jest.fn());
+  it.each([
+    ['after the doctype', '<!DOCTYPE html>', '<html><body><p>Hi</p></body></html>'],
+    ['after comments and the doctype', ' <!-- mail --><!doctype html>', '<p>Hi</p>'],
+    ['first in a page without a doctype', '', '<p>Hi</p><script>var x = 1;</script>'],
+  ])('keeps the page whole, with the link catcher %s and before the page’s scripts, and the sandbox to scripts alone', (_, head, rest) => {
+    const frame = render(head + rest, decideNavigation, jest.fn());
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
-    expect(frame.getAttribute('srcdoc')?.startsWith(html)).toBe(true);
+    const page = frame.getAttribute('srcdoc') ?? '';
+    expect(page.startsWith(head + '<script>')).toBe(true);
+    expect(page.endsWith('</script>' + rest)).toBe(true);
+    // The catcher takes its script, and the key in it, out of the page.
+    const doc = load(frame);
+    expect(doc.documentElement.outerHTML).not.toContain(keyOf(frame));
   });
 
   // [what the page holds, the element clicked, whether the frame's own navigation is stopped,
@@ -87,16 +98,33 @@ describe('PageView on the web', () => {
     const onBrowser = jest.fn();
     const frame = render('<p>x</p>', decide, onBrowser);
     const other = document.body.appendChild(document.createElement('iframe'));
-    const message = { type: 'page-view:navigate', url: 'https://example.com/' };
+    const message = { type: 'page-view:navigate', key: keyOf(frame), url: 'https://example.com/' };
     from(window, message);
     from(other.contentWindow, message);
     from(null, message);
-    for (const data of ['https://example.com/', null, { url: 'https://example.com/' }, { type: 'page-view:navigate', url: 7 }]) {
+    // A message the page's own script makes has no key, or not this view's.
+    const forged = [{ type: 'page-view:navigate', url: 'https://example.com/' }, { ...message, key: 'guess' }, { ...message, key: '0'.repeat(32) }];
+    for (const data of ['https://example.com/', null, { url: 'https://example.com/' }, { ...message, url: 7 }, ...forged]) {
       from(frame.contentWindow, data);
     }
     expect(decide).not.toHaveBeenCalled();
     from(frame.contentWindow, message);
     expect(onBrowser.mock.calls).toEqual([['https://example.com/']]);
+  });
+
+  it('sends no link for a click a script made, where the browser reports user activation', () => {
+    class UserActivation {
+      get isActive() {
+        return true;
+      }
+    }
+    const onBrowser = jest.fn();
+    const frame = render('<a id="l" href="https://example.com/a">a</a>', decideNavigation, onBrowser);
+    Object.defineProperty(frame.contentWindow!.navigator, 'userActivation', { value: new UserActivation(), configurable: true });
+    const doc = load(frame);
+    // The test's click, like a page's `link.click()`, is not trusted: the frame stays put and nothing opens.
+    expect(click(doc.getElementById('l') as Element)).toBe(true);
+    expect(onBrowser).not.toHaveBeenCalled();
   });
 
   it('stops listening for the hooks it was given once they change or it goes', () => {
@@ -106,7 +134,7 @@ describe('PageView on the web', () => {
     const frame = render('<p>x</p>', first, onBrowser);
     const win = frame.contentWindow;
     act(() => root?.render(<PageView html="<p>x</p>" background="#fff" decide={second} onBrowser={onBrowser} label="Preview" />));
-    from(win, { type: 'page-view:navigate', url: 'https://example.com/' });
+    from(win, { type: 'page-view:navigate', key: keyOf(frame), url: 'https://example.com/' });
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
     const removed = jest.spyOn(window, 'removeEventListener');
     act(() => root?.unmount());

@@ -206,6 +206,40 @@ describe('the pump', () => {
     expect(redraws).toBe(0);
   });
 
+  it('is busy from the press of Send, before the answer begins; stop then cancels the request and frees the thread', () => {
+    const t = setup();
+    t.threads.sendTo(null, 'slow server');
+    const key = t.opened[0];
+    const s = t.client().sends[0];
+    expect(t.store.busy(key)).toMatch(/^pending-/);
+    // No message carries the mark: the thread shows only the user's bubble.
+    expect(t.store.get(key).map((m) => m.role)).toEqual(['user']);
+    t.threads.stopKey(key);
+    expect(s.cancelled).toBe(1);
+    expect(t.store.busy(key)).toBeNull();
+  });
+
+  it.each<[string, (s: { emit(...e: StreamEvent[]): void }) => void, string | null]>([
+    ['its answer begins', (s) => s.emit(start('a1')), 'a1'],
+    ['its request fails before any answer', (s) => s.emit(start('e1'), { type: 'error', id: 'e1', message: 'No' }, end('e1')), null],
+  ])('a pending thread stays busy until %s', (_name, act, busy) => {
+    const t = setup();
+    t.store.patch('k', () => []);
+    t.threads.sendTo('k', 'hi');
+    act(t.client().sends[0]);
+    expect(t.store.busy('k')).toBe(busy);
+  });
+
+  it('a send that throws at once leaves the thread idle', () => {
+    const t = setup();
+    t.store.patch('k', () => []);
+    t.client().send = () => {
+      throw new Error('no client');
+    };
+    expect(() => t.threads.sendTo('k', 'hi')).toThrow('no client');
+    expect(t.store.busy('k')).toBeNull();
+  });
+
   it('stop cancels every open stream, and the thread is idle only after the last one ends', () => {
     const t = setup();
     t.store.patch('k', () => []);

@@ -218,6 +218,9 @@ const LONG_FRAME_MS = 20;
 /** The longest a fold waits behind a long frame, so that a slow phone still sees the text move. */
 export const FOLD_WAIT_MAX_MS = 250;
 
+/** The busy mark of a thread whose answer has not begun yet: no message carries it. */
+export const PENDING_PREFIX = 'pending-';
+
 /** The notice a stopped answer carries, as the server words a cancelled turn. */
 export const STOPPED_NOTICE = 'Stopped.';
 
@@ -365,7 +368,22 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     };
   };
 
-  const keep = (key: string, stream: Stream, cancel: Cancel) => {
+  /**
+   * Starts a stream's request with the thread busy from this moment, not from the answer's first
+   * event: an answer slow to begin still offers Stop, and no second send. A start that throws
+   * leaves nothing open.
+   */
+  const begin = (key: string, stream: Stream, start: () => Cancel) => {
+    stream.current = PENDING_PREFIX + now();
+    store.setBusy(key, stream.current);
+    let cancel: Cancel;
+    try {
+      cancel = start();
+    } catch (e) {
+      stream.current = null;
+      ended(key, stream);
+      throw e;
+    }
     // A stream that ended before its cancel came back has nothing left to stop.
     if (streamsOf(key).has(stream)) stream.cancel = cancel;
   };
@@ -398,7 +416,7 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     const onEvent = watched(k, unsent, pumped.onEvent);
     if (s.client.kind === 'live' && k.startsWith('agent:')) {
       const agentId = k.slice('agent:'.length).split(':')[0];
-      keep(k, stream, s.client.agentSend(agentId, k, wire, onEvent));
+      begin(k, stream, () => s.client.agentSend(agentId, k, wire, onEvent));
       return k;
     }
     const sendOptions: SendOptions = {
@@ -410,7 +428,7 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     if (options.plan !== undefined) sendOptions.plan = options.plan;
     if (images !== undefined) sendOptions.images = images;
     if (options.intent !== undefined) sendOptions.intent = options.intent;
-    keep(k, stream, s.client.send(k, wire, mode, onEvent, sendOptions));
+    begin(k, stream, () => s.client.send(k, wire, mode, onEvent, sendOptions));
     return k;
   };
 
@@ -433,7 +451,7 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
   const decideKey: Threads['decideKey'] = (key, approvalId, opHash, approve, always) => {
     const { client } = deps.latest();
     const { stream, onEvent } = pump(key);
-    keep(key, stream, client.decideTool(key, approvalId, opHash, approve, always, onEvent));
+    begin(key, stream, () => client.decideTool(key, approvalId, opHash, approve, always, onEvent));
   };
 
   const editAndResend: Threads['editAndResend'] = (key, messageId, text) => {

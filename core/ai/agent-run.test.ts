@@ -83,6 +83,7 @@ describe('agentSend', () => {
     ['refused with the platform’s message', { status: 403, json: { detail: 'This agent only answers app users.' } }, 'This agent only answers app users.'],
     ['refused without a message', { status: 502, text: 'bad gateway' }, 'Brevane isn’t answering right now. Try again in a moment.'],
     ['a dropped connection', { drop: true }, 'Couldn’t reach Brevane — the connection dropped. Press Retry.'],
+    ['that ends before any event', { stream: [] }, 'No answer came back. Press Retry.'],
   ])('shows a run %s as start, error and end under one fresh id', async (_name, reply, message) => {
     server.on('POST', RUNS, reply);
     const events = await run(live().ai);

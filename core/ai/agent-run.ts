@@ -1,6 +1,6 @@
 // An agent's test run: one message streamed to the agent as server-sent events and handed on
 // as client stream events, with each test chat's conversation remembered for its next message.
-import { openTurnStream, streamError } from '../client/chat-live';
+import { NO_ANSWER_TEXT, openTurnStream, streamError } from '../client/chat-live';
 import { translate, type StreamEvent } from '../client/chat-protocol';
 import type { HttpClient } from '../client/http';
 import { idOf, isRecord } from '../client/values';
@@ -73,6 +73,11 @@ export function createAgentRunLive(http: HttpClient, now: () => number = Date.no
     // Closes the message in use, also when an earlier message of the run already ended, so a
     // run never leaves its thread busy.
     const close = () => {
+      // A run that ended without a word would leave its thread waiting: it failed.
+      if (!controller.signal.aborted && started.size === 0) {
+        start(freshId());
+        pass({ type: 'error', id: current, message: NO_ANSWER_TEXT });
+      }
       if (current && !ended.has(current)) {
         ended.add(current);
         pass({ type: 'message.end', id: current, workedMs: 0 });

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { chunked, sse, startTestServer, type RecordedRequest, type TestServer } from '../../test/support/server';
+import { faulty } from '../../test/support/fault-server';
 import { useTestPlatform } from '../../test/support/platform';
 import { settleStreams } from '../../test/support/settle-streams';
 import type { StreamEvent } from './chat-protocol';
@@ -82,13 +83,14 @@ describe('send: the stream loop', () => {
     expect(new Set(events.map((e) => e.id)).size).toBe(1);
   });
 
-  it('closes a stream that ends without done with workedMs 0, and drops user and credit-free usage events', async () => {
+  it('closes a stream that ends without done as cut off, with workedMs 0, and drops user and credit-free usage events', async () => {
     server.on('POST', BASE, { stream: [sse([{ type: 'user_message', seq: 1, text: 'hi' }, { type: 'text_delta', delta: 'A' }, { type: 'usage' }])] });
     const s = setup();
     const events = await s.turn((on) => s.chat.send('c1', 'hi', 'ask', on));
     expect(events).toEqual([
       { type: 'message.start', id: M, model: 'Corvix' },
       { type: 'message.delta', id: M, text: 'A' },
+      { type: 'error', id: M, message: 'The answer was cut off.' },
       { type: 'message.end', id: M, workedMs: 0 },
     ]);
   });
@@ -106,6 +108,7 @@ describe('send: the stream loop', () => {
       ['message.end', 'first'],
       ['message.start', 'second'],
       ['message.delta', 'second'],
+      ['error', 'second'],
       ['message.end', 'second'],
     ]);
   });
@@ -114,6 +117,11 @@ describe('send: the stream loop', () => {
     ['an error answer before any event', () => server.on('POST', BASE, { status: 500, json: { detail: 'Model backend is down' } }), 'Model backend is down'],
     ['an error answer without a message', () => server.on('POST', BASE, { status: 503, text: 'gateway' }), 'Brevane isn’t answering right now. Try again in a moment.'],
     ['a dropped connection', () => server.on('POST', BASE, { drop: true }), 'Couldn’t reach Brevane — the connection dropped. Press Retry.'],
+    ['a 429 that says when to come back', () => server.on('POST', BASE, faulty({ kind: 'status', status: 429, retryAfter: '7' })), 'Too many requests. Wait 7 seconds and try again.'],
+    ['a 200 JSON body instead of a stream', () => server.on('POST', BASE, faulty({ kind: 'json' })), 'Brevane’s answer couldn’t be read. Press Retry.'],
+    ['a proxy’s HTML page instead of a stream', () => server.on('POST', BASE, faulty({ kind: 'html' })), 'Brevane’s answer couldn’t be read. Press Retry.'],
+    ['a stream that ends at once', () => server.on('POST', BASE, faulty({ kind: 'cut', events: [] })), 'No answer came back. Press Retry.'],
+    ['a stream that names its conversation and ends', () => server.on('POST', BASE, faulty({ kind: 'cut', events: [{ type: 'conversation', id: 'srv-1' }] })), 'No answer came back. Press Retry.'],
   ])('turns %s into start, error and end under one new id', async (_name, arrange, message) => {
     arrange();
     const s = setup();
@@ -135,6 +143,22 @@ describe('send: the stream loop', () => {
       { type: 'error', id: M, message: 'Couldn’t reach Brevane — the connection dropped. Press Retry.' },
       { type: 'message.end', id: M, workedMs: 0 },
     ]);
+  });
+
+  it.each<[string, unknown[], StreamEvent['type'][]]>([
+    ['a plain answer', [{ type: 'text_delta', delta: 'Hal' }], ['message.start', 'message.delta', 'error', 'message.end']],
+    ['an answer in tool steps', [{ type: 'tool_call', id: 't1', name: 'sql', input: {} }], ['message.start', 'tool.start', 'error', 'message.end']],
+    ['a turn that waits for a permission', [{ type: 'approval_required', title: 'Drop table', approval_id: 'a1', op_hash: 'h' }], ['message.start', 'permission', 'message.end']],
+    ['a turn that asks a question', [{ type: 'question', seq: 1, question: 'Which?' }], ['message.start', 'question', 'message.end']],
+    ['a turn that failed', [{ type: 'text_delta', delta: 'Hal' }, { type: 'error', message: 'Model overloaded' }], ['message.start', 'message.delta', 'error', 'message.end']],
+    ['a turn the server cancelled', [{ type: 'text_delta', delta: 'Hal' }, { type: 'cancelled' }], ['message.start', 'message.delta', 'notice', 'message.end']],
+  ])('closes a stream that ends without done after %s, cut off only where the answer was under way', async (_name, events, types) => {
+    server.on('POST', BASE, faulty({ kind: 'cut', events }));
+    const s = setup();
+    const got = await s.turn((on) => s.chat.send('c1', 'hi', 'ask', on));
+    expect(got.map((e) => e.type)).toEqual(types);
+    const errors = got.filter((e) => e.type === 'error').map((e) => (e as { message: string }).message);
+    expect(errors.filter((m) => m === 'The answer was cut off.')).toHaveLength(types.includes('error') && !errors.includes('Model overloaded') ? 1 : 0);
   });
 
   it('says so when the platform reports the device offline', async () => {
@@ -227,6 +251,49 @@ describe('send: the stream loop', () => {
       'content-type': 'application/json',
       'x-brevane-org-id': 'org1',
       'x-brevane-project-id': 'p1',
+    });
+  });
+
+  describe('a second send while the chat’s first answer has not begun', () => {
+    const named = sse([{ type: 'conversation', id: 'srv-1' }, { type: 'text_delta', delta: 'A' }, { type: 'done' }]);
+    const posts = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+
+    it('waits for the first to name its conversation and goes there: one chat, one conversation', async () => {
+      server.on('POST', BASE, faulty({ kind: 'slow', ms: 80 }, { stream: [named] }));
+      server.on('POST', BASE + '/srv-1/messages', { stream: [sse([{ type: 'text_delta', delta: 'B' }, { type: 'done' }])] });
+      const s = setup();
+      const first: StreamEvent[] = [];
+      const second: StreamEvent[] = [];
+      s.chat.send('c1', 'one', 'ask', (e) => first.push(e));
+      s.chat.send('c1', 'two', 'ask', (e) => second.push(e));
+      await s.settled();
+      await s.settled();
+      expect(posts()).toEqual([BASE, BASE + '/srv-1/messages']);
+      expect(second.map((e) => e.type)).toEqual(['message.start', 'message.delta', 'message.end']);
+    });
+
+    it('after a first that failed without a conversation, makes the one conversation itself', async () => {
+      server.on('POST', BASE, faulty({ kind: 'status', status: 503 }, { stream: [named] }, 1));
+      const s = setup();
+      s.chat.send('c1', 'one', 'ask', () => undefined);
+      s.chat.send('c1', 'two', 'ask', () => undefined);
+      s.chat.send('c1', 'three', 'ask', () => undefined);
+      await s.settled();
+      await s.settled();
+      await s.settled();
+      expect(posts()).toEqual([BASE, BASE, BASE + '/srv-1/messages']);
+    });
+
+    it('a waiting send that is stopped is never made', async () => {
+      server.on('POST', BASE, faulty({ kind: 'slow', ms: 50 }, { stream: [named] }));
+      const s = setup();
+      const second: StreamEvent[] = [];
+      s.chat.send('c1', 'one', 'ask', () => undefined);
+      s.chat.send('c1', 'two', 'ask', (e) => second.push(e))();
+      await s.settled();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(posts()).toEqual([BASE]);
+      expect(second).toEqual([]);
     });
   });
 

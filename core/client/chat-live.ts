@@ -121,6 +121,13 @@ export function chatsOf(conversations: unknown, projectId: string, onId?: (id: s
 const OFFLINE_TEXT = 'You’re offline. Reconnect and press Retry.';
 const DROPPED_TEXT = 'Couldn’t reach Brevane — the connection dropped. Press Retry.';
 const FALLBACK_TEXT = 'The connection dropped. Press Retry.';
+/** A stream that ended without a word of an answer. */
+export const NO_ANSWER_TEXT = 'No answer came back. Press Retry.';
+/** A stream that closed in the middle of the answer, without its end. */
+export const CUT_OFF_TEXT = 'The answer was cut off.';
+
+// Events after which a turn may rightly stop without its end: it failed, or it waits for the user.
+const HALTS = new Set<StreamEvent['type']>(['error', 'permission', 'question', 'secret_request', 'plan']);
 
 /** The text shown for a failed stream. */
 export function streamError(failure: unknown): string {
@@ -199,21 +206,28 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
   /** Chat id as the app uses it → the server's conversation id. */
   const conversationIds = new Map<string, string>();
   const serverIdOf = (chatId: string) => conversationIds.get(chatId) ?? chatId;
+  /**
+   * Chats whose first turn is out and has not named its conversation yet → that turn's naming.
+   * Another send on such a chat waits for it, so one chat never makes two conversations.
+   */
+  const naming = new Map<string, Promise<void>>();
 
   /**
    * Streams one turn. Every message the handler hears of begins with "message.start"; the
    * message in use is closed by one "message.end", also after a failure (with its "error"
    * first), but nothing follows a stop that came before any event.
    */
-  const streamTurn = (chatId: string, path: string, body: unknown, onEvent: StreamHandler): Cancel => {
+  const streamTurn = (chatId: string, path: string, body: unknown, onEvent: StreamHandler, onNamed?: () => void): Cancel => {
     const controller = new AbortController();
     let inUse = '';
     const started = new Set<string>();
     const ended = new Set<string>();
+    const halted = new Set<string>();
     const current = () => inUse || (inUse = 'm' + Date.now());
     const fresh = () => (inUse = 'm' + Date.now() + randomChars(3));
 
     const pass = (ev: StreamEvent) => {
+      if (HALTS.has(ev.type)) halted.add(ev.id);
       try {
         onEvent(ev);
       } catch {
@@ -232,8 +246,11 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
       if (isRecord(raw) && raw.type === 'conversation') {
         const serverId = idOf(raw.id);
         if (serverId !== undefined) conversationIds.set(chatId, serverId);
+        onNamed?.();
         return;
       }
+      // A cancelled turn ends where the server stopped it: not cut off.
+      if (isRecord(raw) && raw.type === 'cancelled') halted.add(current());
       for (const ev of translate(raw, current, fresh)) {
         if (ev.type === 'user') continue;
         if (ev.type === 'message.start') {
@@ -261,6 +278,16 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
     };
 
     const close = () => {
+      onNamed?.();
+      if (!controller.signal.aborted) {
+        // Nothing began: the turn failed, and the thread must say so rather than wait.
+        if (started.size === 0) {
+          begin(fresh());
+          pass({ type: 'error', id: inUse, message: NO_ANSWER_TEXT });
+        } else if (inUse && started.has(inUse) && !ended.has(inUse) && !halted.has(inUse)) {
+          pass({ type: 'error', id: inUse, message: CUT_OFF_TEXT });
+        }
+      }
       if (inUse && started.has(inUse) && !ended.has(inUse)) {
         ended.add(inUse);
         pass({ type: 'message.end', id: inUse, workedMs: 0 });
@@ -323,9 +350,35 @@ export function createChatLive(http: HttpClient, getScope: () => Scope, options:
   };
 
   const send: ChatLive['send'] = (chatId, text, mode, onEvent, sendOptions) => {
-    const serverId = conversationIds.get(chatId);
-    const path = serverId !== undefined ? BASE + '/' + enc(serverId) + '/messages' : BASE;
-    return streamTurn(chatId, path, sendBody(text, mode, sendOptions), onEvent);
+    const body = sendBody(text, mode, sendOptions);
+    let cancel: Cancel | null = null;
+    let stopped = false;
+    const go = () => {
+      if (stopped) return;
+      const serverId = conversationIds.get(chatId);
+      if (serverId !== undefined) {
+        cancel = streamTurn(chatId, BASE + '/' + enc(serverId) + '/messages', body, onEvent);
+        return;
+      }
+      const first = naming.get(chatId);
+      if (first) {
+        void first.then(go);
+        return;
+      }
+      let named!: () => void;
+      const mine = new Promise<void>((resolve) => (named = resolve));
+      naming.set(chatId, mine);
+      cancel = streamTurn(chatId, BASE, body, onEvent, () => {
+        if (naming.get(chatId) === mine) naming.delete(chatId);
+        named();
+      });
+    };
+    go();
+    // A send still waiting for its chat's conversation is simply never made.
+    return () => {
+      stopped = true;
+      cancel?.();
+    };
   };
 
   const decideTool: ChatLive['decideTool'] = (chatId, approvalId, opHash, approve, always, onEvent) => {

@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import {
+  ANSWER_DEADLINE_MS,
   LiveError,
+  retryAfterMsOf,
   NOT_AVAILABLE,
   REFRESH_RETRY_WINDOW_MS,
   assertSafeRequestPath,
@@ -15,6 +18,7 @@ import {
 import type { StreamingFetch } from './platform';
 import { getTokens, saveTokens, type TokenSet } from './session';
 import { startTestServer, sse, type Reply, type TestServer } from '../../test/support/server';
+import { faultReply as faultReplyOf, faulty } from '../../test/support/fault-server';
 import { useTestPlatform } from '../../test/support/platform';
 
 const nodeFetch = globalThis.fetch as unknown as StreamingFetch;
@@ -49,9 +53,10 @@ function tokenSource(initial: TokenSet | null) {
 
 type Source = ReturnType<typeof tokenSource>;
 
-function client(source: Source, scope: Scope = {}, apiUrl = server.url): HttpClient {
+function client(source: Source, scope: Scope = {}, apiUrl = server.url, answerDeadlineMs?: number): HttpClient {
   return createHttp({
     apiUrl,
+    answerDeadlineMs,
     fetch: nodeFetch,
     getTokens: source.getTokens,
     saveTokens: source.saveTokens,
@@ -523,6 +528,25 @@ describe('event streams', () => {
     expect(await collect({ stream: steps })).toEqual(expected);
   });
 
+  it.each<[string, Reply]>([
+    ['a 200 JSON body', faultReplyOf({ kind: 'json' })],
+    ['a proxy’s 200 HTML page', faultReplyOf({ kind: 'html' })],
+  ])('fails %s in place of the stream with a LiveError of ours, handing on nothing', async (_name, reply) => {
+    const events: unknown[] = [];
+    server.on('POST', '/s', reply);
+    const failure = await client(tokenSource(null)).stream('/s', {}, (e) => events.push(e)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LiveError);
+    expect(failure).toMatchObject({ message: 'Brevane’s answer couldn’t be read. Press Retry.', status: 200, code: 'NOT_A_STREAM' });
+    expect(events).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['with a charset', { 'Content-Type': 'Text/Event-Stream; charset=utf-8' }],
+    ['that names no type', { 'Content-Type': '' }],
+  ])('reads a stream %s', async (_name, headers) => {
+    expect(await collect({ stream: [sse([1])], headers })).toEqual([1]);
+  });
+
   it('posts the body as JSON asking for an event stream', async () => {
     await collect({ stream: [sse([1])] });
     const [req] = server.hits('/s');
@@ -602,6 +626,146 @@ describe('event streams', () => {
     while (server.hits('/s').length === 0) await new Promise((r) => setImmediate(r));
     ac.abort();
     await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('the answer deadline', () => {
+  const SHORT = 80;
+  const late = () => client(tokenSource(session()), {}, server.url, SHORT);
+  const timedOut = { message: 'Brevane didn’t answer in time. Try again.', code: 'TIMEOUT' };
+
+  it.each<[string, (h: HttpClient) => Promise<unknown>]>([
+    ['a read', (h) => h.json('/x')],
+    ['a stream', (h) => h.stream('/x', {}, () => undefined)],
+  ])('fails %s whose answer never begins, or begins too late, with a LiveError of ours', async (_name, call) => {
+    for (const fault of [{ kind: 'never' } as const, { kind: 'slow', ms: SHORT * 3 } as const]) {
+      server.reset();
+      server.on('GET', '/x', faulty(fault, { json: {} }));
+      server.on('POST', '/x', faulty(fault, { stream: [sse([1])] }));
+      const failure = await call(late()).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(LiveError);
+      expect(failure).toMatchObject(timedOut);
+      expect(isTransportFailure(failure)).toBe(false);
+    }
+  });
+
+  it('keeps no deadline once a stream is open: events far apart still arrive, to the end', async () => {
+    server.on('POST', '/s', { stream: [sse([1]), { wait: SHORT * 3 }, sse([2]), { wait: SHORT * 2 }, sse([3])] });
+    const events: unknown[] = [];
+    await late().stream('/s', {}, (e) => events.push(e));
+    expect(events).toEqual([1, 2, 3]);
+  });
+
+  it('a stop before the deadline is an abort, not a time-out', async () => {
+    server.on('POST', '/s', { hang: true });
+    const ac = new AbortController();
+    const run = late().stream('/s', {}, () => undefined, ac.signal);
+    while (server.hits('/s').length === 0) await new Promise((r) => setImmediate(r));
+    ac.abort();
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('gives the refresh a deadline too: a refresh that never answers lets the call go on', async () => {
+    server.on('POST', '/api/v1/auth/refresh', { hang: true });
+    server.on('GET', '/a', { json: { ok: true } });
+    const source = tokenSource(session({ expires_at: Date.now() + 1000 }));
+    await expect(client(source, {}, server.url, SHORT).json('/a')).resolves.toEqual({ ok: true });
+    expect(source.tokens).toMatchObject({ access_token: 'old' });
+  });
+
+  it('waits 30 s by default', async () => {
+    expect(ANSWER_DEADLINE_MS).toBe(30_000);
+    server.on('GET', '/x', { hang: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let failure: unknown;
+      const call = client(tokenSource(null)).json('/x').catch((e: unknown) => (failure = e));
+      while (server.hits('/x').length === 0) await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(ANSWER_DEADLINE_MS - 1);
+      expect(failure).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await call;
+      expect(failure).toMatchObject(timedOut);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('Retry-After', () => {
+  const NOW = Date.UTC(2027, 0, 2, 3, 0, 0);
+  const fake = () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  };
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Reply, string, number | undefined]>([
+    ['seconds', { status: 429, text: '', headers: { 'Retry-After': '7' } }, 'Too many requests. Wait 7 seconds and try again.', 7000],
+    ['one second', { status: 429, text: '', headers: { 'Retry-After': '1' } }, 'Too many requests. Wait 1 second and try again.', 1000],
+    ['minutes', { status: 429, text: '', headers: { 'Retry-After': '120' } }, 'Too many requests. Wait 2 minutes and try again.', 120_000],
+    ['an HTTP date', { status: 429, text: '', headers: { 'Retry-After': new Date(NOW + 30_000).toUTCString() } }, 'Too many requests. Wait 30 seconds and try again.', 30_000],
+    ['the server’s own words', { status: 429, json: { detail: 'Rate limit exceeded' }, headers: { 'Retry-After': '7' } }, 'Too many requests. Wait 7 seconds and try again.', 7000],
+    ['no value', { status: 429, text: '' }, 'Too many requests. Wait a moment and try again.', undefined],
+    ['an unreadable value', { status: 429, text: '', headers: { 'Retry-After': 'soon' } }, 'Too many requests. Wait a moment and try again.', undefined],
+  ])('a 429 with %s says how long to wait', async (_name, reply, message, retryAfterMs) => {
+    fake();
+    server.on('GET', '/x', reply);
+    const failure = await client(tokenSource(null)).json('/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LiveError);
+    expect(failure).toMatchObject({ status: 429, message });
+    expect((failure as LiveError).retryAfterMs).toBe(retryAfterMs);
+  });
+
+  it('reads any Retry-After value without throwing, as a wait of zero or more or as none', () => {
+    fc.assert(
+      fc.property(fc.option(fc.oneof(fc.string(), fc.stringMatching(/^\d{1,400}$/), fc.date({ noInvalidDate: true }).map((d) => d.toUTCString())), { nil: undefined }), fc.integer({ min: 0, max: 2 ** 40 }), (value, now) => {
+        const ms = retryAfterMsOf(value, now);
+        return ms === undefined || (Number.isFinite(ms) && ms >= 0);
+      }),
+    );
+  });
+
+  it('a retry inside the window waits for its end, then is sent once', async () => {
+    fake();
+    server.on('GET', '/x', faulty({ kind: 'status', status: 429, retryAfter: '5' }, { json: { ok: true } }, 1));
+    const h = client(tokenSource(null));
+    await expect(h.json('/x')).rejects.toMatchObject({ status: 429 });
+    let got: unknown;
+    const retry = h.json('/x').then((v) => (got = v));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(server.hits('/x')).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await retry;
+    expect(got).toEqual({ ok: true });
+    expect(server.hits('/x')).toHaveLength(2);
+    // Another path, or the same path once answered, is never held back.
+    server.on('GET', '/y', { json: 1 });
+    await expect(h.json('/y')).resolves.toBe(1);
+    await expect(h.json('/x')).resolves.toEqual({ ok: true });
+  });
+
+  it('a retry inside a window too long to wait fails at once, saying how long is left, and sends nothing', async () => {
+    fake();
+    server.on('GET', '/x', faulty({ kind: 'status', status: 429, retryAfter: '600' }));
+    const h = client(tokenSource(null));
+    await expect(h.json('/x')).rejects.toMatchObject({ status: 429 });
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(h.json('/x')).rejects.toMatchObject({ status: 429, message: 'Too many requests. Wait 9 minutes and try again.' });
+    expect(server.hits('/x')).toHaveLength(1);
+  });
+
+  it('a stop while the retry waits ends it with an abort, and nothing is sent', async () => {
+    fake();
+    server.on('POST', '/s', faulty({ kind: 'status', status: 429, retryAfter: '5' }));
+    const h = client(tokenSource(null));
+    await expect(h.stream('/s', {}, () => undefined)).rejects.toMatchObject({ status: 429, retryAfterMs: 5000 });
+    const ac = new AbortController();
+    const run = h.stream('/s', {}, () => undefined, ac.signal);
+    await jest.advanceTimersByTimeAsync(1000);
+    ac.abort();
+    await expect(run).rejects.toMatchObject({ name: 'AbortError' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(server.hits('/s')).toHaveLength(1);
   });
 });
 

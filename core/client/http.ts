@@ -20,6 +20,8 @@ export type HttpOptions = {
   getScope: () => Scope;
   /** Called right after the layer has cleared the tokens. */
   onSignedOut?: () => void;
+  /** How long a request waits for its answer to begin; `ANSWER_DEADLINE_MS` when absent. */
+  answerDeadlineMs?: number;
 };
 
 export type EventHandler = (event: unknown) => void;
@@ -44,6 +46,8 @@ export class LiveError extends Error {
   status?: number;
   code?: string;
   detail?: unknown;
+  /** For a 429 that said when to come back: how long from its arrival, in milliseconds. */
+  retryAfterMs?: number;
 
   constructor(message: string, status?: number, code?: string, detail?: unknown) {
     super(message);
@@ -56,6 +60,14 @@ export class LiveError extends Error {
 
 export const NOT_AVAILABLE = 'NOT_AVAILABLE';
 export const REFRESH_RETRY_WINDOW_MS = 10_000;
+/** A request whose answer has not begun after this long fails; an open stream has no deadline. */
+export const ANSWER_DEADLINE_MS = 30_000;
+export const TIMEOUT = 'TIMEOUT';
+export const TIMEOUT_MESSAGE = 'Brevane didn’t answer in time. Try again.';
+/** The longest a request waits out a 429's window before it is sent; a longer one fails at once. */
+export const RETRY_WAIT_MAX_MS = 60_000;
+export const NOT_A_STREAM = 'NOT_A_STREAM';
+export const NOT_A_STREAM_MESSAGE = 'Brevane’s answer couldn’t be read. Press Retry.';
 
 const EARLY_REFRESH_MS = 30_000;
 const LEDGER_SIZE = 64;
@@ -118,6 +130,33 @@ function abortFailure(signal: AbortSignal): unknown {
   return e;
 }
 
+// ---- the answer deadline ----
+
+/**
+ * Calls the HTTP function with a deadline for the answer to begin. Once the headers are in, the
+ * deadline is off: a long stream is fine, and only the caller's signal (Stop) ends it.
+ */
+async function fetchWithDeadline(fetchFn: StreamingFetch, url: string, init: HttpRequestInit, ms: number): Promise<HttpResponse> {
+  const outer = init.signal;
+  if (outer?.aborted) return fetchFn(url, init);
+  const controller = new AbortController();
+  const forward = () => controller.abort(outer?.reason);
+  outer?.addEventListener('abort', forward, { once: true });
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await fetchFn(url, { ...init, signal: controller.signal });
+  } catch (e) {
+    if (late && !outer?.aborted) throw new LiveError(TIMEOUT_MESSAGE, undefined, TIMEOUT);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 // ---- the path check ----
 
 function decodeSegment(segment: string): string {
@@ -154,10 +193,48 @@ function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== '';
 }
 
-export type ErrorBody = { message: string; code?: string; detail?: Record<string, unknown> };
+export type ErrorBody = { message: string; code?: string; detail?: Record<string, unknown>; retryAfterMs?: number };
 
-/** Reads a failed answer's error body (through a copy) into a message for the user, a code and a detail. */
+/** A header of the answer, or null; an HTTP function that gives no headers gives none. */
+function headerOf(answer: HttpResponse, name: string): string | null {
+  try {
+    return typeof answer.headers?.get === 'function' ? answer.headers.get(name) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A Retry-After value (seconds, or an HTTP date) in milliseconds from now; undefined when unreadable. */
+export function retryAfterMsOf(value: string | null | undefined, now: number = Date.now()): number | undefined {
+  if (value === null || value === undefined || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) {
+    const ms = Number(text) * 1000;
+    return Number.isFinite(ms) ? ms : undefined;
+  }
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** "Too many requests. Wait 7 seconds and try again." */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const span = seconds < 90 ? seconds + (seconds === 1 ? ' second' : ' seconds') : Math.ceil(seconds / 60) + ' minutes';
+  return 'Too many requests. Wait ' + span + ' and try again.';
+}
+
+/**
+ * Reads a failed answer's error body (through a copy) into a message for the user, a code and a
+ * detail. A 429 that says when to come back says so in its message, whatever its body.
+ */
 export async function messageOf(answer: HttpResponse): Promise<ErrorBody> {
+  const read = await bodyMessageOf(answer);
+  if (answer.status !== 429) return read;
+  const wait = retryAfterMsOf(headerOf(answer, 'retry-after'));
+  return wait === undefined ? read : { ...read, message: waitText(wait), retryAfterMs: wait };
+}
+
+async function bodyMessageOf(answer: HttpResponse): Promise<ErrorBody> {
   const fallback: ErrorBody = { message: statusText(answer.status) };
   let body: unknown;
   try {
@@ -184,6 +261,30 @@ export async function messageOf(answer: HttpResponse): Promise<ErrorBody> {
     if (msg.trim() !== '') return { message: msg };
   }
   return fallback;
+}
+
+function withRetryAfter(e: LiveError, m: ErrorBody): LiveError {
+  if (m.retryAfterMs !== undefined) e.retryAfterMs = m.retryAfterMs;
+  return e;
+}
+
+/** Waits `ms`, or fails as the signal aborts. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortFailure(signal));
+      return;
+    }
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    const stop = () => {
+      clearTimeout(timer);
+      reject(abortFailure(signal as AbortSignal));
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+  });
 }
 
 // ---- the shared refresh ----
@@ -233,6 +334,7 @@ function lifetimeOf(expiresIn: unknown): number {
 export function createHttp(options: HttpOptions): HttpClient {
   const { apiUrl, getTokens, saveTokens, getScope, onSignedOut } = options;
   const fetchFn: StreamingFetch = options.fetch ?? platform().fetch;
+  const deadline = options.answerDeadlineMs ?? ANSWER_DEADLINE_MS;
   const ledger = ledgerOf(getTokens);
 
   const accessToken = (): string | null => {
@@ -274,11 +376,16 @@ export function createHttp(options: HttpOptions): HttpClient {
 
     let answer: HttpResponse;
     try {
-      answer = await fetchFn(apiUrl + REFRESH_PATH, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ refresh_token: token }),
-      });
+      answer = await fetchWithDeadline(
+        fetchFn,
+        apiUrl + REFRESH_PATH,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ refresh_token: token }),
+        },
+        deadline,
+      );
     } catch {
       return false;
     }
@@ -343,14 +450,45 @@ export function createHttp(options: HttpOptions): HttpClient {
       }
     }
     try {
-      return await fetchFn(apiUrl + path, { ...init, headers });
+      return await fetchWithDeadline(fetchFn, apiUrl + path, { ...init, headers }, deadline);
     } catch (e) {
+      if (e instanceof LiveError) throw e;
       throw asTransportFailure(e, init?.signal);
     }
   };
 
+  // Where a 429 said when to come back, by method and path: a retry inside the window waits for
+  // its end instead of spending another request on another 429.
+  const windows = new Map<string, number>();
+
+  const waitOutWindow = async (key: string, signal: AbortSignal | undefined) => {
+    const until = windows.get(key);
+    const left = until === undefined ? 0 : until - Date.now();
+    if (left <= 0) return;
+    if (left > RETRY_WAIT_MAX_MS) {
+      const e = new LiveError(waitText(left), 429);
+      e.retryAfterMs = left;
+      throw e;
+    }
+    await pause(left, signal);
+  };
+
+  const noteWindow = (key: string, answer: HttpResponse) => {
+    const wait = answer.status === 429 ? retryAfterMsOf(headerOf(answer, 'retry-after')) : undefined;
+    if (wait !== undefined && wait > 0) windows.set(key, Date.now() + wait);
+    else windows.delete(key);
+  };
+
   const raw = async (path: string, init?: HttpRequestInit): Promise<HttpResponse> => {
     assertSafeRequestPath(path);
+    const key = (init?.method ?? 'GET').toUpperCase() + ' ' + path;
+    await waitOutWindow(key, init?.signal);
+    const answer = await road(path, init);
+    noteWindow(key, answer);
+    return answer;
+  };
+
+  const road = async (path: string, init?: HttpRequestInit): Promise<HttpResponse> => {
     const before = getTokens();
     if (before && before.refresh_token && before.expires_at && before.expires_at - Date.now() < EARLY_REFRESH_MS) {
       await refresh();
@@ -375,7 +513,7 @@ export function createHttp(options: HttpOptions): HttpClient {
 
   const failure = async (answer: HttpResponse, withDetail: boolean): Promise<LiveError> => {
     const m = await messageOf(answer);
-    return new LiveError(m.message, answer.status, m.code, withDetail ? m.detail : undefined);
+    return withRetryAfter(new LiveError(m.message, answer.status, m.code, withDetail ? m.detail : undefined), m);
   };
 
   const json = async (path: string, init?: HttpRequestInit): Promise<unknown> => {
@@ -402,6 +540,13 @@ export function createHttp(options: HttpOptions): HttpClient {
           };
     const answer = await raw(path, init);
     if (answer.status < 200 || answer.status >= 300 || !answer.body) throw await failure(answer, false);
+    // A JSON body or a proxy's page in place of the stream holds no events: it is a failure, not
+    // an answer that happened to be empty. An answer that names no type is read as a stream.
+    const type = headerOf(answer, 'content-type');
+    if (type !== null && type.trim() !== '' && !/^\s*text\/event-stream\s*([;,]|$)/i.test(type)) {
+      discard(answer);
+      throw new LiveError(NOT_A_STREAM_MESSAGE, answer.status, NOT_A_STREAM);
+    }
     const reader = answer.body.getReader();
     const events = createEventStreamReader(onEvent);
     try {
@@ -436,7 +581,7 @@ export async function sendNoBody(http: HttpClient, path: string, init?: HttpRequ
   const answer = await http.raw(path, init);
   if (answer.status < 200 || answer.status >= 300) {
     const m = await messageOf(answer);
-    throw new LiveError(m.message, answer.status, m.code, m.detail);
+    throw withRetryAfter(new LiveError(m.message, answer.status, m.code, m.detail), m);
   }
   discard(answer);
 }

@@ -56,7 +56,7 @@ export type Platform = {
   /** The version text of the app's build configuration, or null when it has none. */
   appVersion: string | null;
   webStorage: WebStorage | null;
-  /** True when the platform knows synchronously that there is no connection; absent on the phone. */
+  /** True when the platform knows synchronously that there is no connection. */
   isOffline?: () => boolean;
 };
 

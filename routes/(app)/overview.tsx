@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import { creditsLine } from '../../core/client/account';
+import { withoutBidi } from '../../core/client/bidi';
 import { greeting, timeAgo } from '../../core/client/format';
 import { openRoute } from '../../app/chat/routes';
 import { toChat } from '../../app/chat/to-chat';
@@ -50,7 +51,7 @@ export default function Overview() {
   return (
     <Screen title="Overview" onRefresh={refresh} refreshing={library.refreshing}>
       <Text weight="semibold" size={28} numberOfLines={2} style={{ letterSpacing: -0.4 }}>
-        {greeting() + (me ? ', ' + firstName(me.name) : '')}
+        {greeting() + (me ? ', ' + withoutBidi(firstName(me.name)) : '')}
       </Text>
       <Press
         haptic="none"
@@ -60,7 +61,7 @@ export default function Overview() {
       >
         {project ? <Dot color={project.color} /> : null}
         <Text dim size={15} numberOfLines={1} style={{ flexShrink: 1 }}>
-          {me ? (project ? project.name : 'No project') + ' · ' + me.org.name : ' '}
+          {me ? withoutBidi((project ? project.name : 'No project') + ' · ' + me.org.name) : ' '}
         </Text>
         {me ? <Icon name="chevron-down" size={16} color={c.textSecondary} /> : null}
       </Press>

@@ -55,6 +55,38 @@ export function chunked(text: string, size: number): StreamStep[] {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Writes one reply, with `headers` laid under its own (the browser tests' CORS headers). */
+export async function writeReply(res: http.ServerResponse, reply: Reply, headers: Record<string, string> = {}): Promise<void> {
+  if ('hang' in reply) return;
+  if (reply.delayMs) await sleep(reply.delayMs);
+  if ('drop' in reply) {
+    res.socket?.destroy();
+    return;
+  }
+  const status = reply.status ?? 200;
+  if ('json' in reply) {
+    res.writeHead(status, { ...headers, 'Content-Type': 'application/json', ...reply.headers });
+    res.end(JSON.stringify(reply.json));
+  } else if ('text' in reply) {
+    res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', ...reply.headers });
+    res.end(reply.text);
+  } else {
+    res.writeHead(status, { ...headers, 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', ...reply.headers });
+    res.flushHeaders();
+    for (const step of reply.stream) {
+      if (typeof step === 'string' || step instanceof Uint8Array) {
+        res.write(step);
+      } else if ('wait' in step) {
+        await sleep(step.wait);
+      } else {
+        res.socket?.destroy();
+        return;
+      }
+    }
+    res.end();
+  }
+}
+
 export async function startTestServer(): Promise<TestServer> {
   let routes: Route[] = [];
   const requests: RecordedRequest[] = [];
@@ -91,34 +123,7 @@ export async function startTestServer(): Promise<TestServer> {
       res.end(JSON.stringify({ detail: String(e) }));
       return;
     }
-    if ('hang' in reply) return;
-    if (reply.delayMs) await sleep(reply.delayMs);
-    if ('drop' in reply) {
-      req.socket.destroy();
-      return;
-    }
-    const status = reply.status ?? 200;
-    if ('json' in reply) {
-      res.writeHead(status, { 'Content-Type': 'application/json', ...reply.headers });
-      res.end(JSON.stringify(reply.json));
-    } else if ('text' in reply) {
-      res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...reply.headers });
-      res.end(reply.text);
-    } else {
-      res.writeHead(status, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', ...reply.headers });
-      res.flushHeaders();
-      for (const step of reply.stream) {
-        if (typeof step === 'string' || step instanceof Uint8Array) {
-          res.write(step);
-        } else if ('wait' in step) {
-          await sleep(step.wait);
-        } else {
-          req.socket.destroy();
-          return;
-        }
-      }
-      res.end();
-    }
+    await writeReply(res, reply);
   });
   server.on('connection', (s) => {
     open.add(s);

@@ -11,6 +11,7 @@ import {
   executionsKey,
   flowSteps,
   hasDraftChanges,
+  isLive,
   isPublished,
   NO_FLOW_TEXT,
   pageOf,
@@ -25,6 +26,7 @@ import {
   toggleQuestion,
   triggerRows,
   type TriggerRow,
+  useBackoffWhile,
   useFlow,
 } from '../../../app/flows';
 import { useAct, useData, type ResourceState } from '../../../app/hooks';
@@ -160,6 +162,10 @@ export default function FlowDetail() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const flow = useFlow(id);
   const runs = useData<ExecutionPage>(id === '' ? null : executionsKey(id), (client) => client.flExecutions(id, { limit: RUNS_SHOWN }) as Promise<ExecutionPage>);
+  // A run started from here (or retried from its screen) may finish with no one on this screen
+  // told, so while a row shows a live run the runs are read again on the back-off.
+  const live = runs.data !== undefined && pageOf(runs.data).rows.some((row) => isLive(row.status));
+  useBackoffWhile(live, () => void runs.refresh());
   const refresh = () => {
     void flow.refresh();
     void runs.refresh();

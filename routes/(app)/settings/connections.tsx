@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { ConnectionProvider } from '../../../core/flows/providers';
 import type { Connection } from '../../../core/flows/records';
 import { useAct, useData, type Act } from '../../../app/hooks';
-import { Button, Choice, confirm, EmptyState, Field, Icon, IconButton, Load, Press, Row, Screen, Section, Sheet, Text } from '../../../app/kit';
+import { Button, Choice, confirm, EmptyState, Field, Icon, IconButton, Load, Press, Row, Screen, Section, SECRET_INPUT, Sheet, Text } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
 import {
   canConnect,
@@ -81,9 +81,7 @@ function AddSheet({ open, onClose, act }: { open: boolean; onClose: () => void; 
               value={typedValue(values, f.name)}
               onChangeText={(text) => setDraft((d) => ({ ...d, values: withTyped(d.values, f.name, text) }))}
               placeholder={f.placeholder}
-              secureTextEntry={f.secret === true}
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...(f.secret === true ? SECRET_INPUT : PLAIN_KEY_INPUT)}
             />
           ))}
           <Button kind="primary" title="Connect" disabled={!canConnect(name, values)} busy={act.isBusy(ADD)} onPress={() => void connect()} />
@@ -123,6 +121,9 @@ function ConnectionRow({ conn, act }: { conn: Connection; act: Act }) {
     />
   );
 }
+
+// A key field that is not a secret (an account name, a subdomain) stays visible and may be filled in.
+const PLAIN_KEY_INPUT = { secureTextEntry: false, autoCapitalize: 'none', autoCorrect: false } as const;
 
 export default function Connections() {
   const { c } = useTheme();

@@ -5,7 +5,7 @@ import { runSheetAction } from '../../../app/ai/sheet-runner';
 import { connectedLine, modelAfterRemoval, needsBaseUrl, platformLine, providerSubtitle, testLine, type ResultLine } from '../../../app/ai/texts';
 import { BrevaneMark } from '../../../app/brand';
 import { invalidate, useData } from '../../../app/hooks';
-import { Button, confirm, Field, Icon, Load, Pill, Press, Row, Screen, Section, Sheet, Text, Toggle } from '../../../app/kit';
+import { Button, confirm, Field, Icon, Load, Pill, Press, Row, Screen, Section, SECRET_INPUT, Sheet, Text, Toggle } from '../../../app/kit';
 import { isWebAddress } from '../../../app/markdown/links';
 import { openPageQuietly } from '../../../app/platform/browser';
 import { useStore } from '../../../app/store';
@@ -98,9 +98,7 @@ function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose
         value={key}
         onChangeText={setKey}
         placeholder={connected ? 'Saved — paste a new key to replace' : (provider.key_hint ?? '')}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...SECRET_INPUT}
       />
       {docs ? (
         <Press haptic="none" accessibilityRole="link" accessibilityLabel="Get a key" onPress={() => openPageQuietly(docs)} style={{ alignSelf: 'flex-start', paddingVertical: 4 }}>

@@ -147,6 +147,11 @@ describe('the empty chat', () => {
     expect(screen.getByText('Set up an agent')).toBeTruthy();
   });
 
+  it('keeps a project name’s direction controls from turning the greeting around', async () => {
+    await home({ projects: [project('p1', '\u202Eskoob')] });
+    expect(screen.getByText('Corvix knows “skoob” — its data, functions, sites and flows.')).toBeTruthy();
+  });
+
   it('keeps to the title in a window less than 560 points high', async () => {
     win.height = 559;
     await home();

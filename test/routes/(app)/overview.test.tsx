@@ -71,6 +71,13 @@ describe('the greeting and the project line', () => {
     expect(screen.getByTestId('icon-chevron-down', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('draws names without the direction controls that would turn the sentence around them', async () => {
+    const base = me();
+    await openOverview({ me: { ...base, name: 'Meera\u202E Nair', projects: [{ ...base.projects[0], name: 'Bo\u202Eoks' }], org: { ...base.org, name: '\u2067Varnam' } } });
+    expect(screen.getByText(GREETING).props.children).toMatch(/, Meera$/);
+    expect(screen.getByText('Books · Varnam')).toBeTruthy();
+  });
+
   it('before the account: no name, a blank project line, no chevron, no credits, a sheet with only its note', async () => {
     await openOverview({ kind: 'live', me: null });
     expect(screen.getByText(GREETING).props.children).not.toMatch(/,/);

@@ -451,6 +451,35 @@ describe('the runs', () => {
     expect(screen.queryByRole('button', { name: 'All runs' })).toBeNull();
   });
 
+  it('reads the runs again on a back-off while a row is live, and stops once none is', async () => {
+    // A run started here and left at once finishes with nothing on this screen to say so.
+    jest.useFakeTimers();
+    let runs = page([row('exe_3', { status: 'running' }), row('exe_2')]);
+    const m = members({ flExecutions: async () => runs });
+    await openFlow(m);
+    expect(screen.getByRole('button', { name: 'Running · manual' })).toBeTruthy();
+    const reads = m.flExecutions.mock.calls.length;
+    await act(async () => jest.advanceTimersByTimeAsync(3000));
+    expect(m.flExecutions).toHaveBeenCalledTimes(reads + 2);
+    runs = page([row('exe_3', { ms: 900 }), row('exe_2')]);
+    await act(async () => jest.advanceTimersByTimeAsync(4000));
+    expect(screen.queryByRole('button', { name: 'Running · manual' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Success · manual' })).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTimeAsync(120_000));
+    expect(m.flExecutions).toHaveBeenCalledTimes(reads + 3);
+    jest.useRealTimers();
+  });
+
+  it('reads the runs no more while no row is live', async () => {
+    jest.useFakeTimers();
+    const m = members();
+    await openFlow(m);
+    const reads = m.flExecutions.mock.calls.length;
+    await act(async () => jest.advanceTimersByTimeAsync(120_000));
+    expect(m.flExecutions).toHaveBeenCalledTimes(reads);
+    jest.useRealTimers();
+  });
+
   it('says there are no runs yet', async () => {
     await openFlow(members({ runs: page([]) }));
     expect(screen.getByText('No runs yet.')).toBeTruthy();

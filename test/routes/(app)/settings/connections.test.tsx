@@ -170,7 +170,8 @@ describe('the add sheet', () => {
     expect(within(sheet()).getByText('Connect OpenAI')).toBeTruthy();
     expect(within(sheet()).getByLabelText('Name').props.value).toBe('OpenAI');
     const key = within(sheet()).getByLabelText('API key');
-    expect(key.props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, placeholder: 'sk-…' });
+    // A password manager must not offer to keep an API key, nor fill one in.
+    expect(key.props).toMatchObject({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false, autoComplete: 'off', importantForAutofill: 'no', placeholder: 'sk-…' });
     fireEvent.changeText(within(sheet()).getByLabelText('Name'), '  OpenAI (work)  ');
     fireEvent.changeText(key, 'sk-live-1234');
     await act(async () => fireEvent.press(within(sheet()).getByRole('button', { name: 'Connect' })));

@@ -83,7 +83,8 @@ describe('the provider sheet', () => {
     const sheet = await sheetOf('Your server');
     const connect = within(sheet).getByRole('button', { name: 'Connect' });
     expect(connect).toBeDisabled();
-    expect(within(sheet).getByLabelText('API key').props.placeholder).toBe('Any key');
+    // A password manager must not offer to keep the key, nor fill one in.
+    expect(within(sheet).getByLabelText('API key').props).toMatchObject({ placeholder: 'Any key', secureTextEntry: true, autoComplete: 'off', importantForAutofill: 'no' });
     expect(within(sheet).getByLabelText('Base URL')).toBeTruthy();
     // A docs address that is not a web page is not offered.
     expect(within(sheet).queryByRole('link', { name: 'Get a key' })).toBeNull();

@@ -339,6 +339,26 @@ describe('following a live run', () => {
     expect(m.streams).toHaveLength(streams);
   });
 
+  it('after a stream drops while the run reads as running, reads it again on a back-off until it shows it finished', async () => {
+    jest.useFakeTimers();
+    const m = members(execution({ status: 'running' }));
+    await openRun(m);
+    const streams = m.streams.length;
+    await act(async () => m.open()[0].end(new Error('The connection dropped.')));
+    const reads = m.flExecution.mock.calls.length;
+    await act(async () => jest.advanceTimersByTimeAsync(3000));
+    // One read after 1 s, the next 2 s later; the stream is not opened again.
+    expect(m.flExecution).toHaveBeenCalledTimes(reads + 2);
+    expect(screen.getByText('running')).toBeTruthy();
+    m.read = execution({ status: 'success' });
+    await act(async () => jest.advanceTimersByTimeAsync(4000));
+    expect(screen.getByText('success')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    await act(async () => jest.advanceTimersByTimeAsync(120_000));
+    expect(m.flExecution).toHaveBeenCalledTimes(reads + 3);
+    expect(m.streams).toHaveLength(streams);
+  });
+
   it('unsubscribes once a read shows a final status', async () => {
     const m = members(execution({ status: 'running' }));
     await openRun(m);

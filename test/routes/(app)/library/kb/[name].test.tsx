@@ -50,6 +50,12 @@ function open(over: Record<string, unknown> = {}) {
 }
 
 describe('the documents', () => {
+  it('draws a file name without the controls that would reverse part of it', async () => {
+    open({ kbDocuments: async () => [{ ...DOCS[0], title: 'Invoice\u202Egnp.exe' }] });
+    expect(await screen.findByText('Invoicegnp.exe')).toBeTruthy();
+    expect(screen.getByLabelText('Remove Invoicegnp.exe')).toBeTruthy();
+  });
+
   it('lists each document, with “Indexing” in place of the bin while it embeds', async () => {
     await open().h;
     expect(await screen.findByText('Documents · 2')).toBeTruthy();
