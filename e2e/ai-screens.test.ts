@@ -63,7 +63,8 @@ describe('the AI screens in a browser', () => {
       await openPlaceFromHome(page, tablet, 'Library');
       await page.getByRole('button', { name: 'New knowledge base', exact: true }).first().click();
       await page.getByLabel('Name', { exact: true }).fill('Road Notes');
-      assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), KB);
+      assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'Road Notes');
+      await page.getByText('It will be saved as “' + KB + '”.').waitFor();
       await page.getByRole('button', { name: 'Create', exact: true }).click();
       await page.getByText('Knowledge base created').waitFor();
       await page.getByRole('button', { name: KB, exact: true }).click();

@@ -7,9 +7,9 @@ export function fillOnce(buffer: string | null, loaded: string | undefined): str
   return buffer === null && typeof loaded === 'string' ? loaded : buffer;
 }
 
-/** The buffer (null until filled) and its setter. */
-export function useFillOnce(loaded: string | undefined): [string | null, (text: string) => void] {
-  const [buffer, setBuffer] = useState<string | null>(null);
+/** The buffer (null until filled, unless it starts from a kept edit) and its setter. */
+export function useFillOnce(loaded: string | undefined, kept: string | null = null): [string | null, (text: string) => void] {
+  const [buffer, setBuffer] = useState<string | null>(kept);
   const next = fillOnce(buffer, loaded);
   // Filled during the drawing in which the text first arrives, so no frame shows it empty.
   if (next !== buffer) setBuffer(next);

@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 import { brandLogo, createBrandStore, fetchBrand, reviveBrand, SITE_CONFIG_PATH, type BrandConfig } from '../../core/client/brand';
-import { appFetch, config, readJson, writeJson } from '../../core/client/session';
+import { appFetch, config, inSampleSession, readJson, writeJson } from '../../core/client/session';
 import { useTheme } from '../theme/theme';
 
 export const DEFAULT_MARK: number = require('../../assets/brand/mark-orange.png');
@@ -50,7 +50,8 @@ export function brandSetup(deps: BrandSetupDeps): () => void {
 }
 
 export const brandStore = createBrandStore(
-  () => fetchBrand(appFetch, config.apiUrl + SITE_CONFIG_PATH),
+  // A sample session asks no server: the read counts as unanswered and the stored brand stays.
+  () => (inSampleSession() ? Promise.resolve(undefined) : fetchBrand(appFetch, config.apiUrl + SITE_CONFIG_PATH)),
   (cfg: BrandConfig | null) => {
     void writeJson('brand', { cfg });
   },

@@ -78,6 +78,40 @@ describe('sending', () => {
     expect(chip('Deck')).toBeNull();
   });
 
+  it.each([
+    ['Ctrl+Enter sends', { key: 'Enter', ctrlKey: true }, ['Plan the launch'], ''],
+    ['⌘+Enter sends', { key: 'Enter', metaKey: true }, ['Plan the launch'], ''],
+    ['Enter alone stays a new line', { key: 'Enter' }, [], 'Plan the launch'],
+    ['Ctrl with another key does nothing', { key: 'a', ctrlKey: true }, [], 'Plan the launch'],
+  ])('%s from the keyboard', (_what, nativeEvent, texts, left) => {
+    const { sent } = draw();
+    const box = screen.getByLabelText('Message');
+    fireEvent.changeText(box, 'Plan the launch');
+    const preventDefault = jest.fn();
+    fireEvent(box, 'keyPress', { nativeEvent, preventDefault });
+    expect(sent.map((m) => m.text)).toEqual(texts);
+    expect(preventDefault).toHaveBeenCalledTimes(texts.length);
+    expect(screen.getByLabelText('Message').props.value).toBe(left);
+  });
+
+  it('never stops an answer from the keyboard, and puts the focus back in the box after Send', () => {
+    const focus = jest.spyOn(ReactNative.TextInput.prototype, 'focus').mockImplementation(() => undefined);
+    try {
+      const onStop = jest.fn();
+      const busy = draw({ busy: true, onStop });
+      fireEvent(screen.getByLabelText('Message'), 'keyPress', { nativeEvent: { key: 'Enter', ctrlKey: true }, preventDefault: () => undefined });
+      expect(onStop).not.toHaveBeenCalled();
+      expect(busy.sent).toEqual([]);
+      screen.unmount();
+      draw();
+      fireEvent.changeText(screen.getByLabelText('Message'), 'Next');
+      fireEvent.press(screen.getByLabelText('Send'));
+      expect(focus).toHaveBeenCalled();
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
   it('turns send into stop while busy and hides the microphone', () => {
     const onStop = jest.fn();
     draw({ busy: true, onStop, initialText: 'x' });

@@ -1,7 +1,7 @@
 // The message box under every chat: text, voice, photos, files and a tool, with the mode, the
 // approval behaviour, the model and the effort; while an answer streams, send becomes stop.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { Image } from 'expo-image';
 import type { Attachment } from '../../core/client/chat-protocol';
@@ -23,6 +23,7 @@ import { photos } from '../platform/photos';
 import { speech } from '../platform/speech';
 import type { SpeechEvent } from '../platform/speech.types';
 import type { StoreValue } from '../store/context';
+import { drafts, type ComposerDraft } from '../store/drafts';
 import { useStoreField } from '../store/store-provider';
 import type { Prefs } from '../store/prefs';
 import { font } from '../theme/font';
@@ -35,6 +36,7 @@ import { modelChoices, modelGroups, type ModelChoice } from './models';
 import { EFFORTS, MODES, TOOLS, toolById } from './vocabulary';
 import { foldResult, MIC_REFUSED, NO_RECOGNIZER, voiceErrorText, voiceLevel, type VoiceRecord } from './voice';
 import { NO_FOCUS_RING } from '../kit/focus-ring';
+import { isSendChord } from '../kit/send-chord';
 
 export type ComposerSendOptions = { intent?: string; mode: ChatMode };
 
@@ -46,6 +48,10 @@ export type ComposerProps = {
   initialText?: string;
   initialTool?: string;
   lockedMode?: boolean;
+  /** The thread the draft belongs to: what is typed stays with that chat, and comes back with it. */
+  draftKey?: string;
+  /** The pre-fill stamp the initial text and tool come from. */
+  stamp?: number;
 };
 
 type SheetName = 'add' | 'mode' | 'permission' | 'model' | null;
@@ -193,7 +199,14 @@ const ComposerSheets = memo(function ComposerSheets(props: SheetsProps) {
   );
 });
 
-function ComposerView({ onSend, busy = false, onStop, placeholder, initialText = '', initialTool, lockedMode = false }: ComposerProps) {
+/** What a composer starts with: the chat's kept draft, unless a newer pre-fill replaces it. */
+function startDraft(key: string | undefined, stamp: number | undefined, text: string, tool: string | undefined): ComposerDraft {
+  const kept = key === undefined ? undefined : drafts.get(key);
+  if (kept && kept.stamp === stamp) return kept;
+  return { text, tool: tool ?? null, attachments: [] };
+}
+
+function ComposerView({ onSend, busy = false, onStop, placeholder, initialText = '', initialTool, lockedMode = false, draftKey, stamp }: ComposerProps) {
   const { c } = useTheme();
   const { width } = useLayout();
   const mode = useStoreField(pickMode);
@@ -203,9 +216,26 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
   const kind = useStoreField(pickKind);
   const toast = useStoreField(pickToast);
 
-  const [text, setText] = useState(initialText);
-  const [tool, setTool] = useState<string | null>(initialTool ?? null);
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
+  const [start] = useState(() => startDraft(draftKey, stamp, initialText, initialTool));
+  const [text, setText] = useState(start.text);
+  const [tool, setTool] = useState<string | null>(start.tool);
+  const [attachments, setAttachments] = useState<Attachment[]>(start.attachments);
+  const [builtFor] = useState(draftKey);
+  const [shownKey, setShownKey] = useState(draftKey);
+  // Another chat in the same composer: its own draft comes in, the last one stays with its chat.
+  if (shownKey !== draftKey) {
+    setShownKey(draftKey);
+    const next = startDraft(draftKey, draftKey === builtFor ? stamp : undefined, '', undefined);
+    setText(next.text);
+    setTool(next.tool);
+    setAttachments(next.attachments);
+  }
+  useEffect(() => {
+    if (draftKey === undefined) return;
+    const draft: ComposerDraft = { text, tool, attachments };
+    if (draftKey === builtFor && stamp !== undefined) draft.stamp = stamp;
+    drafts.put(draftKey, draft);
+  }, [draftKey, builtFor, stamp, text, tool, attachments]);
   const [sheet, setSheet] = useState<SheetName>(null);
   const [listening, setListening] = useState(false);
   const [textBox, textBoxHeight] = useGrowingHeight(text, TEXT_BOX_MIN, TEXT_BOX_MAX);
@@ -213,6 +243,14 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
 
   // The recogniser's events reach every composer; only the one that started listening takes them.
   const voice = useRef<{ on: boolean; rec: VoiceRecord }>({ on: false, rec: { base: '', settled: '' } });
+  const box = useRef<TextInput | null>(null);
+  const setBox = useCallback(
+    (node: TextInput | null) => {
+      box.current = node;
+      textBox(node);
+    },
+    [textBox],
+  );
   const toastRef = useRef(toast);
   useEffect(() => {
     toastRef.current = toast;
@@ -252,6 +290,15 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
       if (voice.current.on) speech.abort();
     };
   }, []);
+
+  // Words spoken for one chat never land in another's draft.
+  useEffect(() => {
+    if (!voice.current.on) return;
+    voice.current.on = false;
+    setListening(false);
+    setLevel(0);
+    speech.abort();
+  }, [draftKey]);
 
   const models = useData(lockedMode || kind !== 'live' ? null : 'models', fetchModels, { ttl: MODELS_TTL_MS });
   const choices = useMemo(() => modelChoices(models.data, kind), [models.data, kind]);
@@ -351,10 +398,21 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
       speech.abort();
     }
     if (!canSend) return;
+    // Cleared before the send: a chat that starts with it takes a new key at once.
+    if (draftKey !== undefined) drafts.put(draftKey, { text: '', tool: null, attachments: [] });
     onSend(text.trim(), attachments, { intent: chosen?.id, mode });
     setText('');
     setAttachments([]);
     setTool(null);
+    // The next message is typed where this one was, not from the send button.
+    box.current?.focus();
+  };
+
+  // A hardware keyboard sends with Ctrl or ⌘ and Enter; Enter alone stays a new line.
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!isSendChord(e) || busy) return;
+    e.preventDefault();
+    send();
   };
 
   const chooseTool = useCallback(
@@ -414,9 +472,10 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
         </SideScroll>
       ) : null}
       <TextInput
-        ref={textBox}
+        ref={setBox}
         value={text}
         onChangeText={setText}
+        onKeyPress={onKeyPress}
         multiline
         accessibilityLabel="Message"
         placeholder={chosen?.placeholder ?? placeholder ?? 'Ask Corvix anything…'}

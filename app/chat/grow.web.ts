@@ -8,9 +8,25 @@ import type { Growing } from './grow';
 export function useGrowingHeight(text: string, min: number, max: number): Growing {
   const box = useRef<HTMLTextAreaElement | null>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
+  // Counts the box's own changes of width: a box filled by the app while its screen was hidden
+  // (a pre-fill made on another screen) has nothing to measure until it is shown.
+  const [shown, setShown] = useState(0);
   const { width } = useWindowDimensions();
+  const watcher = useRef<ResizeObserver | null>(null);
   const setBox = useCallback((node: TextInput | null) => {
-    box.current = node as unknown as HTMLTextAreaElement | null;
+    watcher.current?.disconnect();
+    watcher.current = null;
+    const area = node as unknown as HTMLTextAreaElement | null;
+    box.current = area;
+    if (!area || typeof ResizeObserver !== 'function') return;
+    let lastWidth = -1;
+    watcher.current = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width ?? 0;
+      if (w === lastWidth) return;
+      lastWidth = w;
+      setShown((n) => n + 1);
+    });
+    watcher.current.observe(area);
   }, []);
   useLayoutEffect(() => {
     const node = box.current;
@@ -21,6 +37,6 @@ export function useGrowingHeight(text: string, min: number, max: number): Growin
     const lines = node.scrollHeight;
     node.style.height = kept;
     setHeight(Math.max(min, Math.min(max, lines)));
-  }, [text, width, min, max]);
+  }, [text, width, shown, min, max]);
   return [setBox, height];
 }

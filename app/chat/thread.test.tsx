@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../core/client/chat-protocol';
 import { renderApp } from '../../test/support/app-render';
 import { fakeStore, WithStore } from '../../test/support/chat-fakes';
 import { ThreadsContext } from '../store/context';
+import { drafts } from '../store/drafts';
 import { DEFAULT_PREFS } from '../store/prefs';
 import { createThreads, threadStore, type Threads } from '../store/thread-store';
 import { fakeClient, project } from '../../test/support/store-fakes';
@@ -65,7 +66,7 @@ function draw(props: ThreadProps) {
     </WithStore>
   );
   const r = renderApp(ui(props));
-  return { calls, rerender: (p: ThreadProps) => r.rerender(ui(p)) };
+  return { calls, rerender: (p: ThreadProps) => r.rerender(ui(p)), unmount: () => r.unmount() };
 }
 
 const put = (key: string, list: ChatMessage[]) => act(() => threadStore.patch(key, () => list));
@@ -91,7 +92,10 @@ function drawOverThreads(frame: (callback: () => void) => void, props: ThreadPro
   return { client, threads };
 }
 
-beforeEach(() => act(() => threadStore.reset()));
+beforeEach(() => {
+  act(() => threadStore.reset());
+  drafts.clear();
+});
 
 describe('turnsOf', () => {
   it('opens a turn per user message and a first turn without one for a leading answer', () => {
@@ -220,13 +224,38 @@ describe('Thread', () => {
   });
 
   it('builds a fresh composer for a new draft stamp and keeps the text for the same stamp', () => {
-    const { rerender } = draw({ threadKey: 'c1', prefill: { n: 1, text: 'one' } });
+    const { rerender } = draw({ threadKey: null, prefill: { n: 1, text: 'one' } });
     fireEvent.changeText(screen.getByLabelText('Message'), 'typed');
-    rerender({ threadKey: 'c2', prefill: { n: 1, text: 'one' } });
+    rerender({ threadKey: null, prefill: { n: 1, text: 'one' } });
     expect(screen.getByLabelText('Message').props.value).toBe('typed');
-    rerender({ threadKey: 'c2', prefill: { n: 2, text: 'two', tool: 'flow' } });
+    rerender({ threadKey: null, prefill: { n: 2, text: 'two', tool: 'flow' } });
     expect(screen.getByLabelText('Message').props.value).toBe('two');
     expect(screen.getByLabelText('Remove Flow')).toBeTruthy();
+  });
+
+  it('keeps a draft per chat: what is typed in one chat is neither shown nor sent in another', () => {
+    const { calls, rerender } = draw({ threadKey: 'c1' });
+    const box = () => screen.getByLabelText('Message');
+    fireEvent.changeText(box(), 'for chat one');
+    rerender({ threadKey: 'c2' });
+    expect(box().props.value).toBe('');
+    fireEvent.changeText(box(), 'for chat two');
+    rerender({ threadKey: 'c1' });
+    expect(box().props.value).toBe('for chat one');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(calls).toContainEqual({ op: 'sendTo', args: ['c1', 'for chat one', { attachments: [], intent: undefined }] });
+    rerender({ threadKey: 'c2' });
+    expect(box().props.value).toBe('for chat two');
+    rerender({ threadKey: 'c1' });
+    expect(box().props.value).toBe('');
+  });
+
+  it('gives a thread drawn again (a screen left and opened again) the draft it had', () => {
+    const first = draw({ threadKey: 'agent:a1:0', standalone: true, lockedMode: true });
+    fireEvent.changeText(screen.getByLabelText('Message'), 'half a question');
+    first.unmount();
+    draw({ threadKey: 'agent:a1:0', standalone: true, lockedMode: true });
+    expect(screen.getByLabelText('Message').props.value).toBe('half a question');
   });
 
   it('drops the safe inset under the composer while the keyboard is shown', () => {

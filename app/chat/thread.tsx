@@ -1,5 +1,5 @@
 // The assistant chat: a virtualised list of turns with the composer under it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FlatList, Keyboard, KeyboardAvoidingView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { Attachment, ChatMessage } from '../../core/client/chat-protocol';
 import { Icon } from '../kit/icon';
@@ -7,10 +7,12 @@ import { Press } from '../kit/press';
 import { Text } from '../kit/text';
 import { useStoreField, useThread, type ThreadView } from '../store';
 import type { StoreValue } from '../store/context';
+import { drafts, NEW_CHAT_DRAFT } from '../store/drafts';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import Composer, { type ComposerSendOptions } from './composer';
 import { createFollow } from './follow';
+import { LIST_KEYBOARD_DISMISS } from './list-keyboard';
 import type { ThreadActions } from './thread-actions';
 import { Turn } from './turn';
 import { turnGrouper, type TurnGroup } from './turns';
@@ -151,8 +153,20 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
     if (sendTimer.current) clearTimeout(sendTimer.current);
     if (heldFrame.current !== null) cancelAnimationFrame(heldFrame.current);
   }, []);
+  // The send that starts a chat takes the pre-fill away: the composer that sent stays, with
+  // the focus in it, instead of a new one built for the chat's first answer.
+  const wanted = prefill ? prefill.n : 0;
+  const [startedFrom, setStartedFrom] = useState<number | null>(null);
+  const [composerKey, setComposerKey] = useState({ wanted, key: wanted });
+  if (composerKey.wanted !== wanted) {
+    const kept = wanted === 0 && startedFrom === composerKey.wanted;
+    setComposerKey({ wanted, key: kept ? composerKey.key : wanted });
+  }
+  const restored = useSyncExternalStore(drafts.subscribe, drafts.restored, drafts.restored);
+
   const onSend = useCallback(
     (text: string, attachments: Attachment[], options: ComposerSendOptions) => {
+      setStartedFrom(key === null ? wanted : null);
       if (empty0.current && heldFrame.current === null) {
         setHeld(true);
         heldFrame.current = requestAnimationFrame(() => {
@@ -164,7 +178,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
       if (sendTimer.current) clearTimeout(sendTimer.current);
       sendTimer.current = setTimeout(() => scrollTo(follow.toEnd(), true), SEND_SCROLL_MS);
     },
-    [t, follow, scrollTo],
+    [t, follow, scrollTo, key, wanted],
   );
 
   const renderItem = ({ item }: { item: TurnGroup }) => {
@@ -207,7 +221,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
             onContentSizeChange={onContentSizeChange}
             maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={LIST_KEYBOARD_DISMISS}
             contentContainerStyle={{ paddingVertical: 12 }}
           />
           {!atBottom ? (
@@ -241,9 +255,11 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
       {body}
       <View style={{ width: '100%', maxWidth: maxContent, alignSelf: 'center', paddingHorizontal: gutter, paddingTop: 4, paddingBottom: 8 + (keyboard ? 0 : bottomInset) }} testID="composer-area">
         <Composer
-          key={prefill ? prefill.n : 0}
+          key={composerKey.key + ':' + restored}
           initialText={prefill?.text}
           initialTool={prefill?.tool}
+          stamp={prefill?.n}
+          draftKey={key ?? NEW_CHAT_DRAFT}
           onSend={onSend}
           busy={busy}
           onStop={t.stop}

@@ -3,6 +3,7 @@ import { LiveError } from '../../core/client/http';
 import type { FlowGraph, FlowNode } from '../../core/flows';
 import type { HomeStore } from '../../test/support/home-store';
 import { renderSignedIn } from '../../test/support/signed-in-screen';
+import { answerDialogs, questions } from '../../test/support/dialogs';
 import { held } from '../../test/support/store-fakes';
 import { EditStep } from './edit-step';
 
@@ -134,5 +135,36 @@ describe('saving to the draft', () => {
     expect(field('Query').props.value).toBe('select 2');
     expect(saveButton()).not.toBeDisabled();
     expect(savedParams(saves)).toMatchObject({ max_items: 1.5, query: 'select 2' });
+  });
+});
+
+describe('closing the editor', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const pressClose = () => act(async () => fireEvent.press(within(panel()).getByLabelText('Close')));
+
+  const DISCARD: [string, string] = ['Discard changes?', 'The values you changed in this step aren’t saved yet.'];
+
+  it.each([
+    ['with no change closes at once', [], false, [], true],
+    ['with a change asks, and “Cancel” keeps the sheet and the typed value', ['Cancel'], true, [DISCARD], false],
+    ['with a change asks, and “Discard” closes', ['Discard'], true, [DISCARD], true],
+  ] as [string, string[], boolean, [string, string][], boolean][])('%s', async (_what, answers, edit, asked, closed) => {
+    const dialogs = answerDialogs(...answers);
+    const { onClose } = await open(node(PARAMS));
+    if (edit) fireEvent.changeText(field('Query'), 'select 2');
+    await pressClose();
+    expect(questions(dialogs)).toEqual(asked);
+    expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
+    if (!closed) expect(field('Query').props.value).toBe('select 2');
+  });
+
+  it('closes without asking once the changes are saved', async () => {
+    const asked = answerDialogs();
+    const { onClose } = await open(node(PARAMS));
+    fireEvent.changeText(field('Query'), 'select 2');
+    await pressSave();
+    expect(questions(asked)).toEqual([]);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

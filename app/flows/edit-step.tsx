@@ -1,9 +1,9 @@
 // The sheet that changes one step's plain values and saves them to the flow's draft.
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { FlowNode } from '../../core/flows';
 import { useAct } from '../hooks';
-import { Button, Field, Note, Sheet, Text, Toggle } from '../kit';
+import { Button, confirm, Field, Note, Sheet, Text, Toggle } from '../kit';
 import { useStore } from '../store';
 import { coerceFieldValue, editableFields, mergeDraft, type EditableField } from './detail-texts';
 
@@ -17,17 +17,37 @@ export type EditStepProps = {
 };
 
 export const SAVED_TO_DRAFT = 'Saved to the draft — publish to make it live';
+export const DISCARD_TITLE = 'Discard changes?';
+export const DISCARD_MESSAGE = 'The values you changed in this step aren’t saved yet.';
 
-/** The sheet; its changed values live only while it is open, so every opening starts from the stored ones. */
+/**
+ * The sheet; its changed values live only while it is open, so every opening starts from the
+ * stored ones. Closing it with unsaved changes asks first, so none are lost without a word.
+ */
 export function EditStep({ flow, node, onClose }: EditStepProps) {
+  const changed = useRef(false);
+  const onChanged = useCallback((any: boolean) => {
+    changed.current = any;
+  }, []);
+  const close = async () => {
+    if (changed.current && !(await confirm(DISCARD_TITLE, DISCARD_MESSAGE, 'Discard', true))) return;
+    changed.current = false;
+    onClose();
+  };
+  const saved = () => {
+    changed.current = false;
+    onClose();
+  };
   return (
-    <Sheet open={node !== null} onClose={onClose} title={node ? 'Edit “' + String(node.name ?? '') + '”' : ''}>
-      {node ? <StepFields key={String(node.id)} flow={flow} node={node} onSaved={onClose} /> : null}
+    <Sheet open={node !== null} onClose={() => void close()} title={node ? 'Edit “' + String(node.name ?? '') + '”' : ''}>
+      {node ? <StepFields key={String(node.id)} flow={flow} node={node} onSaved={saved} onChanged={onChanged} /> : null}
     </Sheet>
   );
 }
 
-function StepFields({ flow, node, onSaved }: { flow: EditStepFlow; node: FlowNode; onSaved: () => void }) {
+type StepFieldsProps = { flow: EditStepFlow; node: FlowNode; onSaved: () => void; onChanged: (any: boolean) => void };
+
+function StepFields({ flow, node, onSaved, onChanged }: StepFieldsProps) {
   const { client } = useStore();
   const act = useAct();
   const [changes, setChanges] = useState<Record<string, unknown>>({});
@@ -40,6 +60,7 @@ function StepFields({ flow, node, onSaved }: { flow: EditStepFlow; node: FlowNod
   }
 
   const change = (key: string, value: unknown, text?: string) => {
+    onChanged(true);
     setChanges((was) => ({ ...was, [key]: value }));
     if (text !== undefined) setTyped((was) => ({ ...was, [key]: text }));
   };

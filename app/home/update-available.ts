@@ -2,7 +2,7 @@
 // day on returns to the foreground. The answer is shared by every user for the app's life.
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
-import { appVersion } from '../../core/client/session';
+import { appVersion, inSampleSession } from '../../core/client/session';
 import { checkForUpdate, UPDATE_CHECK_MS } from '../../core/client/update';
 
 export type UpdateWatchDeps = {
@@ -63,7 +63,8 @@ let appWatch: UpdateWatch | null = null;
 function watch(): UpdateWatch {
   if (!appWatch) {
     appWatch = createUpdateWatch({
-      check: async () => checkForUpdate(appVersion),
+      // A sample session asks no server.
+      check: async () => (inSampleSession() ? null : checkForUpdate(appVersion)),
       now: () => Date.now(),
       onForeground(listener) {
         AppState.addEventListener('change', (state) => {

@@ -6,6 +6,7 @@ import { account, chat, fakeClient, fakeSession, project, type FakeClient } from
 import { nodeFetch } from '../../test/support/node-fetch';
 import { startTestServer, type TestServer } from '../../test/support/server';
 import { createAppStore, LOGOUT_LIMIT_MS, logoutCall, type AppState, type ClientSetup } from './app-store';
+import { createDrafts, NEW_CHAT_DRAFT, type UnsentMessage } from './drafts';
 import { DEFAULT_PREFS } from './prefs';
 
 const settle = async () => {
@@ -16,6 +17,8 @@ const TOKENS: TokenSet = { access_token: 'acc-1', refresh_token: 'ref-1' };
 
 function setup(stored: Record<string, unknown> = {}, allowDemo = true) {
   const session = fakeSession(stored);
+  const drafts = createDrafts();
+  const unsent: UnsentMessage[] = [];
   const clients: FakeClient[] = [];
   const setups: ClientSetup[] = [];
   const counts = { cacheClears: 0, threadResets: 0 };
@@ -29,7 +32,8 @@ function setup(stored: Record<string, unknown> = {}, allowDemo = true) {
     },
     session,
     cache: { clear: () => void (counts.cacheClears += 1) },
-    threads: { reset: () => void (counts.threadResets += 1) },
+    threads: { reset: () => void (counts.threadResets += 1), unsent: () => unsent },
+    drafts,
     logout: async (t) => void logouts.push(t),
     allowDemo,
   });
@@ -37,7 +41,7 @@ function setup(stored: Record<string, unknown> = {}, allowDemo = true) {
   store.subscribe(() => seen.push(store.getSnapshot()));
   const s = () => store.getSnapshot();
   const client = () => s().client;
-  return { store, session, clients, setups, counts, logouts, seen, s, client };
+  return { store, session, clients, setups, counts, logouts, seen, s, client, drafts, unsent };
 }
 
 /** Boots with stored tokens and answers `me` and the chat list. */
@@ -472,6 +476,44 @@ describe('signing in and out', () => {
     expect(on.client().ops()).toEqual(['me']);
     on.session.saveTokens(null);
     expect(on.s().signedIn).toBe(true);
+  });
+});
+
+describe('what the user typed when the session ends under them', () => {
+  const typed = { text: 'half a thought', tool: null, attachments: [] };
+
+  /** Signed in as `email`: a typed draft in chat "a", a message to chat "b" unanswered, then the refresh is refused. */
+  async function endedUnder(email: string) {
+    const t = await signedInWith();
+    t.drafts.put('a', typed);
+    t.unsent.push({ key: 'b', text: 'the message that never got there', intent: 'flow' }, { key: NEW_CHAT_DRAFT, text: 'a new chat' });
+    t.session.saveTokens(null);
+    expect(t.drafts.get('a')).toBeUndefined();
+    t.s().signInWith({ access_token: 'acc-2', refresh_token: 'ref-2' });
+    t.client().answer('me', { ...account([project('p1')]), email });
+    await settle();
+    return t;
+  }
+
+  it('puts the unsent message and the drafts back in their chats for the same account', async () => {
+    const t = await endedUnder('Ada@Example.com');
+    expect(t.drafts.get('a')).toEqual(typed);
+    expect(t.drafts.get('b')).toEqual({ text: 'the message that never got there', tool: 'flow', attachments: [] });
+    expect(t.drafts.get(NEW_CHAT_DRAFT)?.text).toBe('a new chat');
+    expect(t.drafts.restored()).toBe(1);
+  });
+
+  it('never gives them to another account', async () => {
+    const t = await endedUnder('bob@example.com');
+    expect([t.drafts.get('a'), t.drafts.get('b'), t.drafts.get(NEW_CHAT_DRAFT)]).toEqual([undefined, undefined, undefined]);
+    expect(t.drafts.restored()).toBe(0);
+  });
+
+  it('keeps nothing past a sign-out the user chose', async () => {
+    const t = await signedInWith();
+    t.drafts.put('a', typed);
+    await t.s().signOut();
+    expect(t.drafts.get('a')).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import type { HttpRequestInit, HttpResponse } from '../../core/client/platform';
 import type { TokenSet } from '../../core/client/session';
 import { draftOf, type Draft } from '../chat/vocabulary';
 import { messageOf, type NoticeOf, type StoreClient } from './client';
+import { draftOwner, type Drafts, type UnsentMessage } from './drafts';
 import { DEFAULT_PREFS, type Prefs } from './prefs';
 import { toastLife, withToast, type Toast, type ToastAction, type ToastTone } from './toasts';
 
@@ -76,7 +77,9 @@ export type AppStoreDeps<C extends StoreClient> = {
   /** The app's resource cache. */
   cache: { clear(): void };
   /** The thread store. */
-  threads: { reset(): void };
+  threads: { reset(): void; unsent?(): UnsentMessage[] };
+  /** The composers' drafts, kept for the account across a session that ends under it. */
+  drafts?: Pick<Drafts, 'setAside' | 'resume' | 'clear'>;
   /** The logout call; its outcome is ignored. */
   logout(tokens: TokenSet): Promise<void>;
   allowDemo: boolean;
@@ -238,6 +241,7 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
         if (idOf(project) !== '') next.projectId = idOf(project);
         scope = next;
         set({ project, me });
+        deps.drafts?.resume(draftOwner(me) ?? '');
       } catch (failure) {
         if (!current(gen, projectId)) return;
         set({ meError: messageOf(failure, 'Couldn’t reach Brevane.') });
@@ -361,6 +365,7 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
       await session.wipe();
       cache.clear();
       threads.reset();
+      deps.drafts?.clear();
       set({
         ...renew(false),
         me: null,
@@ -439,7 +444,11 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
     start() {
       let live = true;
       const offTokens = session.onTokens((tokens) => {
-        if (!tokens && !data.demo && data.signedIn) set({ signedIn: false });
+        if (!tokens && !data.demo && data.signedIn) {
+          // The session ended under the user: what they typed or had just sent waits for them.
+          deps.drafts?.setAside(draftOwner(data.me), threads.unsent?.() ?? []);
+          set({ signedIn: false });
+        }
       });
       session.loadSession().then(
         (s) => {

@@ -22,6 +22,8 @@ import { startOnline } from '../hooks/online';
 import { netSource } from '../platform/network';
 import { createAppStore, logoutCall } from './app-store';
 import { StoreContext, ThreadsContext, useStoreApi, type StoreValue, type WorkspaceStore } from './context';
+import { keptDrafts } from '../platform/kept-drafts';
+import { drafts } from './drafts';
 import { cache } from './resources';
 import { createThreads, emptyList, threadStore, type SendCallOptions, type Threads } from './thread-store';
 
@@ -29,6 +31,7 @@ export type { StoreValue, WorkspaceStore };
 
 /** The app's store over the real session storage, the app's cache and the thread store. */
 export function createWorkspaceStore(): WorkspaceStore {
+  void drafts.keepIn(keptDrafts);
   return createAppStore<WorkspaceClient>({
     makeClient: ({ demo, getScope, onSignedOut }) =>
       demo
@@ -37,6 +40,7 @@ export function createWorkspaceStore(): WorkspaceStore {
     session: { loadSession, getTokens, saveTokens, onTokens, wipe, setDemo, readJson, writeJson },
     cache,
     threads: threadStore,
+    drafts,
     logout: (tokens) => logoutCall({ apiUrl: config.apiUrl, fetch: appFetch }, tokens),
     allowDemo,
   });

@@ -4,6 +4,7 @@
 import type { Attachment, ChatMessage, StreamEvent } from '../../core/client/chat-protocol';
 import type { ChatMode, ChatSummary } from '../../core/client/chat-live';
 import { fakeClient, project, type FakeClient } from '../../test/support/store-fakes';
+import { NEW_CHAT_DRAFT } from './drafts';
 import { DEFAULT_PREFS } from './prefs';
 import { createThreads, createThreadStore, FOLD_WAIT_MAX_MS, newChatTitle, toWire, type ThreadContext } from './thread-store';
 
@@ -127,6 +128,31 @@ describe('sending', () => {
         'ideate',
         { model: 'm1', effort: 'medium', approvalPolicy: 'ask', autoApprove: true, images: [{ media_type: 'image/png', data: 'Zm9v' }], intent: 'deck' },
       ],
+    });
+  });
+
+  describe('messages waiting for the server’s first word', () => {
+    const err = (id: string): StreamEvent => ({ type: 'error', id, message: 'Your session ended. Sign in again.' });
+    it.each([
+      ['no answer yet', [] as StreamEvent[], false, true],
+      ['only the start of an answer', [start('a1')], false, true],
+      ['a failure, in the same turn', [start('a1'), err('a1')], false, true],
+      ['a failure, a turn later', [start('a1'), err('a1')], true, false],
+      ['the first words of the answer', [start('a1'), delta('a1', 'Sure')], false, false],
+    ])('after %s: waiting %#', (_what, events, turnPassed, waiting) => {
+      const t = setup();
+      t.threads.sendTo('c7', 'Fix the cart job', { intent: 'flow' });
+      t.client().sends[0].emit(...events);
+      if (turnPassed) t.runLater();
+      expect(t.store.unsent()).toEqual(waiting ? [{ key: 'c7', text: 'Fix the cart job', intent: 'flow' }] : []);
+    });
+
+    it('names a chat that the send itself started as the new chat, and a reset forgets them', () => {
+      const t = setup();
+      t.threads.sendTo(null, 'Plan the launch');
+      expect(t.store.unsent()).toEqual([{ key: NEW_CHAT_DRAFT, text: 'Plan the launch' }]);
+      t.store.reset();
+      expect(t.store.unsent()).toEqual([]);
     });
   });
 

@@ -5,6 +5,7 @@ import type { Cancel, ChatMode, ChatSummary, PlanRef, SendOptions, StreamHandler
 import type { Project } from '../../core/client/account';
 import { messageOf, type StoreClient } from './client';
 import type { Prefs } from './prefs';
+import { NEW_CHAT_DRAFT, type UnsentMessage } from './drafts';
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
@@ -23,6 +24,12 @@ export type ThreadStore = {
   keepAlt(key: string, userText: string, answer: ChatMessage[]): void;
   subscribe(key: string, listener: () => void): () => void;
   reset(): void;
+  /** Marks a message sent on the thread as waiting for the server's first word on it. */
+  awaitAnswer(key: string, message: UnsentMessage): void;
+  /** The server answered `message` (or failed it for good): it is no longer waiting. */
+  answered(key: string, message: UnsentMessage): void;
+  /** The messages still waiting, so that a session that ends under them loses none. */
+  unsent(): UnsentMessage[];
   /** Grows with every reset, so work begun before one can tell that its thread is gone. */
   epoch(): number;
 };
@@ -34,6 +41,7 @@ export function createThreadStore(): ThreadStore {
   const busy = new Map<string, string | null>();
   const alts = new Map<string, ChatMessage[][]>();
   const listeners = new Map<string, Set<() => void>>();
+  const waiting = new Map<string, UnsentMessage>();
   let epoch = 0;
 
   const tell = (key: string) => {
@@ -86,9 +94,17 @@ export function createThreadStore(): ThreadStore {
       messages.clear();
       busy.clear();
       alts.clear();
+      waiting.clear();
       epoch += 1;
       for (const key of had) tell(key);
     },
+    awaitAnswer(key, message) {
+      waiting.set(key, message);
+    },
+    answered(key, message) {
+      if (waiting.get(key) === message) waiting.delete(key);
+    },
+    unsent: () => [...waiting.values()],
     epoch: () => epoch,
   };
 }
@@ -341,6 +357,17 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     return { stream, onEvent };
   };
 
+  // The first word of the server on a sent message takes it off the waiting list. A failure or
+  // an end does so only a turn later: a session that ends with that failure sets it aside first.
+  const watched = (key: string, message: UnsentMessage, onEvent: StreamHandler): StreamHandler => {
+    store.awaitAnswer(key, message);
+    return (event) => {
+      if (event.type === 'error' || event.type === 'message.end') later(() => store.answered(key, message));
+      else if (event.type !== 'message.start' && event.type !== 'credits') store.answered(key, message);
+      onEvent(event);
+    };
+  };
+
   /**
    * Starts a stream's request with the thread busy from this moment, not from the answer's first
    * event: an answer slow to begin still offers Stop, and no second send. A start that throws
@@ -365,7 +392,8 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     const s = deps.latest();
     const mode = options.mode ?? s.mode;
     let k = key ?? '';
-    if (!k || options.fresh) {
+    const fresh = !k || options.fresh === true;
+    if (fresh) {
       const t = now();
       k = 'c' + t;
       const projectId = s.project && s.project.id !== '' ? String(s.project.id) : '';
@@ -380,7 +408,12 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     store.patch(k, (list) => [...list, user]);
 
     const { wire, images } = toWire(text, options.attachments);
-    const { stream, onEvent } = pump(k);
+    const unsent: UnsentMessage = { key: fresh ? NEW_CHAT_DRAFT : k, text };
+    if (options.intent !== undefined) unsent.intent = options.intent;
+    if (options.attachments !== undefined) unsent.attachments = options.attachments;
+    const pumped = pump(k);
+    const stream = pumped.stream;
+    const onEvent = watched(k, unsent, pumped.onEvent);
     if (s.client.kind === 'live' && k.startsWith('agent:')) {
       const agentId = k.slice('agent:'.length).split(':')[0];
       begin(k, stream, () => s.client.agentSend(agentId, k, wire, onEvent));

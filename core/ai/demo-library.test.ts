@@ -181,6 +181,19 @@ describe('knowledge bases', () => {
     expect(await answerAfter(client.kbDocuments('Staff notes'), 200)).toEqual([]);
   });
 
+  it('refuses a second base of a name in use after its delay, and the first keeps its documents', async () => {
+    const client = demo();
+    const before = (await answerAfter(client.kbList(), 200)).knowledge_bases;
+    const refused = client.kbCreate({ name: 'Refund policy', access: 'team', user_uploads: false }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const failure = await answerAfter(refused, 300);
+    expect(failure).toMatchObject({ status: 409, code: 'KB_NAME_TAKEN', message: 'A knowledge base named “Refund policy” already exists. Choose another name.' });
+    expect((await answerAfter(client.kbList(), 200)).knowledge_bases).toEqual(before);
+    expect(await answerAfter(client.kbDocuments('Refund policy'), 200)).toHaveLength(3);
+  });
+
   it('lowers the count only by what it removed', async () => {
     const client = demo();
     const count = async () => (await answerAfter(client.kbList(), 200)).knowledge_bases[1].documents;

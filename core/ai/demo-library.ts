@@ -2,7 +2,8 @@
 // documents and search, and the research reports. An artifact that the demo assistant made in
 // a chat is read from the demo component's artifact store, so it opens like a sample one.
 import { assistantArtifact, demoState, type DemoState } from '../client/demo-state';
-import { argNumber, argRecord, argText, HOUR_S, isoBefore, missing, nowS, slugOf, wait } from './demo-base';
+import { argNumber, argRecord, argText, HOUR_S, isoBefore, missing, nowS, slugOf, wait, type DemoEnv } from './demo-base';
+import { LiveError } from '../client/http';
 import { HELP_CENTRE_BASE, kb, SAMPLE_DOC_TITLES, SAMPLE_PASSAGES } from './demo-samples';
 import type { AiDemoState } from './demo-state';
 import type { AgentsLive } from './live-agents';
@@ -53,6 +54,17 @@ const PLATFORM_TYPES: Readonly<Record<string, string>> = { doc: 'markdown', tabl
 const withoutContent = ({ content: _content, ...rest }: Artifact): Artifact => rest;
 
 const updatedS = (a: Artifact): number => (typeof a.updated_at === 'number' ? a.updated_at : 0);
+
+/** The refusal of a knowledge-base name that is in use. */
+export function kbNameTaken(name: string): LiveError {
+  return new LiveError('A knowledge base named “' + name + '” already exists. Choose another name.', 409, 'KB_NAME_TAKEN');
+}
+
+function refuseAfter<T>(env: DemoEnv, failure: Error, ms: number): Promise<T> {
+  return new Promise<T>((_resolve, reject) => {
+    env.timers.setTimeout(() => reject(failure), ms);
+  });
+}
 
 /** The history of an artifact that has none stored: one entry per version, an hour apart. */
 export function histOf(a: Artifact): ArtifactVersion[] {
@@ -241,9 +253,11 @@ export function createLibraryDemo(state: AiDemoState, store: DemoState = demoSta
     kbCreate: (input) => {
       const given = argRecord(input);
       const name = argText(given.name);
+      // Names identify bases in every later call: a name in use is refused, as the server
+      // refuses it, and the base that has it keeps its documents.
+      if (state.kbRows.some((b) => b.name === name)) return refuseAfter(env, kbNameTaken(name), DELAYS.create);
       const base: KbInfo = { ...kb(name, argText(given.description), argText(given.access), 0, 0, env.now()), user_uploads: given.user_uploads === true };
-      // Names identify bases in every later call, so a second base of a name takes the first one's place.
-      state.kbRows = state.kbRows.some((b) => b.name === name) ? state.kbRows.map((b) => (b.name === name ? base : b)) : [...state.kbRows, base];
+      state.kbRows = [...state.kbRows, base];
       state.kbDocLists.set(name, []);
       return wait(env, undefined, DELAYS.create);
     },

@@ -165,11 +165,11 @@ describe('the demo AI backend', () => {
     expect([e.message, e.status]).toEqual(['Version not found', 404]);
   });
 
-  it('takes any argument values and fails only with a lookup miss', async () => {
+  it('takes any argument values and fails only with a lookup miss, or a knowledge-base name in use', async () => {
     const client = demo(() => 0.999);
     const ops = Object.entries(client) as [string, (...args: unknown[]) => unknown][];
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...ops), fc.array(fc.anything(), { maxLength: 4 }), async ([, op], args) => {
+      fc.asyncProperty(fc.constantFrom(...ops), fc.array(fc.anything(), { maxLength: 4 }), async ([name, op], args) => {
         let outcome: unknown;
         const result = op(...args);
         if (result instanceof Promise) void result.then((v) => (outcome = { ok: v }), (e: unknown) => (outcome = { failed: e }));
@@ -177,7 +177,9 @@ describe('the demo AI backend', () => {
         await jest.runAllTimersAsync();
         if (!(result instanceof Promise)) return;
         const failure = (outcome as { failed?: unknown }).failed;
-        if (failure !== undefined) expect(failure).toMatchObject({ status: 404, message: expect.stringMatching(/ not found$/) });
+        if (failure === undefined) return;
+        if (name === 'kbCreate' && (failure as { status?: unknown }).status === 409) expect(failure).toMatchObject({ code: 'KB_NAME_TAKEN', message: expect.stringMatching(/ already exists\. Choose another name\.$/) });
+        else expect(failure).toMatchObject({ status: 404, message: expect.stringMatching(/ not found$/) });
       }),
       { numRuns: 400 },
     );

@@ -7,6 +7,7 @@ import {
   deviceInfo,
   deviceNameOf,
   getTokens,
+  inSampleSession,
   loadSession,
   onTokens,
   readJson,
@@ -81,8 +82,10 @@ describe('loadSession', () => {
   it('drops a stored demo flag and reports no demo while the build does not allow it', async () => {
     await setDemo(true);
     expect(p.secureStore.items.get('ws.demo')).toBe('1');
+    expect(inSampleSession()).toBe(false);
     const s = await loadSession();
     expect(s.demo).toBe(false);
+    expect(inSampleSession()).toBe(false);
     expect(p.secureStore.items.has('ws.demo')).toBe(false);
   });
 

@@ -97,6 +97,14 @@ export function getTokens(): TokenSet | null {
   return tokens;
 }
 
+// Whether the session of the moment is the sample-data one, known at once to the app's own
+// public reads (the brand, the update check): in a sample session nothing goes to a server.
+let sample = false;
+
+export function inSampleSession(): boolean {
+  return sample;
+}
+
 export async function loadSession(): Promise<{ tokens: TokenSet | null; demo: boolean }> {
   const [access, refresh, expires, demo] = await Promise.all([
     read(STORE_KEYS.access),
@@ -114,8 +122,9 @@ export async function loadSession(): Promise<{ tokens: TokenSet | null; demo: bo
   } else {
     tokens = null;
   }
+  sample = allowDemo && demo !== null;
   if (demo !== null) await write(STORE_KEYS.demo, null);
-  return { tokens, demo: allowDemo && demo !== null };
+  return { tokens, demo: sample };
 }
 
 export function saveTokens(t: TokenSet | null): void {
@@ -142,12 +151,14 @@ export function onTokens(listener: (t: TokenSet | null) => void): () => void {
 
 export async function wipe(): Promise<void> {
   tokens = null;
+  sample = false;
   const keys = Object.values(STORE_KEYS).filter((k) => k !== STORE_KEYS.device);
   await Promise.all(keys.map((k) => write(k, null)));
   notify(null);
 }
 
 export async function setDemo(on: boolean): Promise<void> {
+  sample = on && allowDemo;
   await write(STORE_KEYS.demo, on ? '1' : null);
 }
 

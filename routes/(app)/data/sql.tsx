@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { keepText, keptText } from '../../../app/hooks/kept-text';
 import { createSqlRun, resultLine, savedHint, type ConsoleAnswer, type RunState } from '../../../app/data/sql-run';
 import { ResultGrid } from '../../../app/data';
 import { useData } from '../../../app/hooks';
 import { Button, Card, Choice, confirm, Field, Icon, Note, Screen, Sheet, Text } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
+import { isSendChord } from '../../../app/kit/send-chord';
 import { useStore } from '../../../app/store';
 import { useTheme } from '../../../app/theme';
 
@@ -53,7 +55,11 @@ function SavedQueries({ onPick }: { onPick: (sql: string) => void }) {
 
 export default function SqlRunner() {
   const { client, project, toast } = useStore();
-  const [text, setText] = useState('select now();');
+  const [text, setTextState] = useState(() => keptText(client, 'sql') ?? 'select now();');
+  const setText = (next: string) => {
+    setTextState(next);
+    keepText(client, 'sql', next);
+  };
   const [saved, setSaved] = useState(false);
   const [state, setState] = useState<RunState>({ busy: false, answer: null });
   const [run] = useState(() => createSqlRun(setState));
@@ -66,11 +72,19 @@ export default function SqlRunner() {
       toast,
     });
 
+  // Ctrl or ⌘ with Enter runs from a hardware keyboard; Enter alone stays a new line.
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!isSendChord(e)) return;
+    e.preventDefault();
+    if (!state.busy) press();
+  };
+
   return (
     <Screen title="SQL" subtitle={project ? `${project.name} · ${project.env}` : undefined}>
       <Field
         value={text}
         onChangeText={setText}
+        onKeyPress={onKeyPress}
         multiline
         mono
         accessibilityLabel="SQL"

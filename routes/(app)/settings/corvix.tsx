@@ -3,6 +3,7 @@ import type { CreditBalance, MemoryNote } from '../../../core/ai/records';
 import { useFillOnce } from '../../../app/ai/fill-once';
 import { agoOf, creditTile, monthTone } from '../../../app/ai/texts';
 import { useAct, useData, type ResourceState } from '../../../app/hooks';
+import { keepText, keptText } from '../../../app/hooks/kept-text';
 import { Button, confirm, ErrorBanner, Field, Icon, Note, Press, Row, Screen, Section, Skeleton, Stat } from '../../../app/kit';
 import { messageOf } from '../../../app/kit/error-state';
 import { useStore } from '../../../app/store';
@@ -33,7 +34,25 @@ type TextEditor = {
 
 function TextSection({ title, note, r, placeholder, button, busyKey, done, save }: TextEditor) {
   const act = useAct();
-  const [buffer, setBuffer] = useFillOnce(r.data);
+  const { client, project } = useStore();
+  // An edit not yet saved outlives the screen, for this project, until it is saved.
+  const slot = 'corvix:' + busyKey + ':' + String(project?.id ?? '');
+  const [buffer, fill] = useFillOnce(r.data, keptText(client, slot) ?? null);
+  const setBuffer = (text: string) => {
+    fill(text);
+    keepText(client, slot, text);
+  };
+  const onSave = async (text: string) => {
+    const saved = await act.run(
+      busyKey,
+      async () => {
+        await save(text);
+        return true;
+      },
+      done,
+    );
+    if (saved === true) keepText(client, slot, null);
+  };
   return (
     <Section title={title} gap={10}>
       <Note>{note}</Note>
@@ -47,7 +66,7 @@ function TextSection({ title, note, r, placeholder, button, busyKey, done, save 
         <>
           <Field accessibilityLabel={title} value={buffer} onChangeText={setBuffer} placeholder={placeholder} multiline style={{ minHeight: 120 }} />
           <View style={{ flexDirection: 'row' }}>
-            <Button small kind="primary" title={button} disabled={buffer === r.data} busy={act.isBusy(busyKey)} onPress={() => void act.run(busyKey, () => save(buffer), done)} />
+            <Button small kind="primary" title={button} disabled={buffer === r.data} busy={act.isBusy(busyKey)} onPress={() => void onSave(buffer)} />
           </View>
         </>
       )}

@@ -5,6 +5,8 @@ import { cache } from '../../../../app/store/resources';
 import SqlRunner from '../../../../routes/(app)/data/sql';
 import { held } from '../../../support/store-fakes';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { renderApp } from '../../../support/app-render';
+import { WithHomeStore } from '../../../support/home-store';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 
@@ -54,6 +56,31 @@ describe('the SQL console', () => {
     expect(runSql).toHaveBeenCalledWith('select 1', { readOnly: false, env: 'production' });
     expect(screen.getByText('SELECT 1 · 1 row · 12 ms')).toBeTruthy();
     expect(screen.getByText('?column?')).toBeTruthy();
+  });
+
+  it('keeps the statement for the session when the console is left and opened again', async () => {
+    const { h } = await openConsole();
+    fireEvent.changeText(editor(), 'select count(*) from orders');
+    screen.unmount();
+    renderApp(
+      <WithHomeStore home={h}>
+        <SqlRunner />
+      </WithHomeStore>,
+    );
+    await act(async () => undefined);
+    expect(editor().props.value).toBe('select count(*) from orders');
+  });
+
+  it.each([
+    ['Ctrl+Enter runs', { key: 'Enter', ctrlKey: true }, 1],
+    ['⌘+Enter runs', { key: 'Enter', metaKey: true }, 1],
+    ['Enter alone does not run', { key: 'Enter' }, 0],
+  ])('%s the statement from a keyboard', async (_what, nativeEvent, runs) => {
+    const { runSql } = await openConsole();
+    fireEvent.changeText(editor(), 'select 1');
+    await act(async () => fireEvent(editor(), 'keyPress', { nativeEvent, preventDefault: () => undefined }));
+    expect(runSql).toHaveBeenCalledTimes(runs);
+    if (runs > 0) expect(screen.getByText('SELECT 1 · 1 row · 12 ms')).toBeTruthy();
   });
 
   it('marks a cut answer and shows its notice', async () => {

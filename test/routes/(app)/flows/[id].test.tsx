@@ -381,13 +381,15 @@ describe('the steps', () => {
     expect(stepRow('Find order')).toBeTruthy();
   });
 
-  it('opens the editor on a step, and a closed editor forgets what was typed', async () => {
+  it('opens the editor on a step, and an editor closed with its changes discarded forgets what was typed', async () => {
+    const asked = answerDialogs('Discard');
     const m = members();
     await openFlow(m);
     await openStep('Find order');
     expect(within(sheet()).getByText('Edit “Find order”')).toBeTruthy();
     fireEvent.changeText(within(sheet()).getByLabelText('Max items'), '12');
     await act(async () => fireEvent.press(within(sheet()).getAllByRole('button', { name: 'Close' })[0]));
+    expect(questions(asked)).toEqual([['Discard changes?', 'The values you changed in this step aren’t saved yet.']]);
     expect(screen.queryByTestId('sheet-panel', { includeHiddenElements: true })).toBeNull();
     await openStep('Find order');
     expect(within(sheet()).getByLabelText('Max items').props.value).toBe('10');

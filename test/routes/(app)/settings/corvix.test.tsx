@@ -5,6 +5,8 @@ import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import CorvixSettings from '../../../../routes/(app)/settings/corvix';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { renderApp } from '../../../support/app-render';
+import { WithHomeStore } from '../../../support/home-store';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 
@@ -72,6 +74,25 @@ describe('the rules and the brief', () => {
     expect(save()).toBeEnabled();
     fireEvent.changeText(screen.getByLabelText('Rules'), 'Use British spelling. Be brief.');
     expect(save()).toBeDisabled();
+  });
+
+  it('keeps an unsaved edit of the rules when the screen is left and opened again, until it is saved', async () => {
+    const h = await renderSignedIn(<CorvixSettings />, members());
+    fireEvent.changeText(await screen.findByLabelText('Rules'), 'Never drop tables.');
+    const again = async () => {
+      screen.unmount();
+      renderApp(
+        <WithHomeStore home={h}>
+          <CorvixSettings />
+        </WithHomeStore>,
+      );
+      return screen.findByLabelText('Rules');
+    };
+    expect((await again()).props.value).toBe('Never drop tables.');
+    expect(screen.getByRole('button', { name: 'Save rules' })).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save rules' })));
+    expect((await again()).props.value).toBe('Never drop tables.');
+    expect(screen.getByRole('button', { name: 'Save rules' })).toBeDisabled();
   });
 
   it('loads an empty brief as an empty field, with its button off until something is typed', async () => {
