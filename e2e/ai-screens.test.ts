@@ -63,10 +63,10 @@ describe('the AI screens in a browser', () => {
       await openPlaceFromHome(page, tablet, 'Library');
       await page.getByRole('button', { name: 'New knowledge base', exact: true }).first().click();
       await page.getByLabel('Name', { exact: true }).fill('Road Notes');
-      assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), 'Road Notes');
-      await page.getByText('It will be saved as “' + KB + '”.').waitFor();
+      assert.equal(await page.getByLabel('Name', { exact: true }).inputValue(), KB);
       await page.getByRole('button', { name: 'Create', exact: true }).click();
-      await page.getByText('Knowledge base created').waitFor();
+      // A toast shows over an open sheet too, so it may stand twice while the sheet closes.
+      await page.getByText('Knowledge base created').first().waitFor();
       await page.getByRole('button', { name: KB, exact: true }).click();
       await page.getByRole('heading', { name: KB, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Add a document', exact: true }).click();

@@ -109,14 +109,15 @@ describe('what a new user types, in a browser', () => {
       const create = async (typed: string) => {
         await page.getByRole('button', { name: 'New knowledge base', exact: true }).first().click();
         await page.getByLabel('Name').fill(typed);
-        await page.getByText('It will be saved as “dup_test”.').waitFor();
+        // The field shows the name as it is saved.
+        assert.equal(await page.getByLabel('Name').inputValue(), 'dup_test');
         await page.getByRole('button', { name: 'Create', exact: true }).click();
       };
       await create('Dup Test');
       await toast(page, 'Knowledge base created');
       await create('dup test');
       await page.getByText('A knowledge base named “dup_test” already exists. Choose another name.').waitFor();
-      assert.equal(await page.getByLabel('Name').inputValue(), 'dup test');
+      assert.equal(await page.getByLabel('Name').inputValue(), 'dup_test');
       assert.equal(await page.getByText('Knowledge base created', { exact: true }).count(), 0);
       await page.getByRole('button', { name: 'Close', exact: true }).last().click();
       await back(page);

@@ -22,8 +22,6 @@ function NewKnowledgeBase({ open, onClose }: { open: boolean; onClose: () => voi
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [appUsers, setAppUsers] = useState(false);
-  // The field keeps what is typed; the name the base gets is shown under it.
-  const saved = kbNameOf(name.trim());
 
   const create = async () => {
     const about = description.trim();
@@ -31,7 +29,7 @@ function NewKnowledgeBase({ open, onClose }: { open: boolean; onClose: () => voi
       'kb',
       async () => {
         await client.kbCreate({
-          name: saved,
+          name: name.trim(),
           ...(about !== '' ? { description: about } : {}),
           access: appUsers ? 'app_users' : 'team',
           user_uploads: false,
@@ -49,11 +47,10 @@ function NewKnowledgeBase({ open, onClose }: { open: boolean; onClose: () => voi
 
   return (
     <Sheet open={open} onClose={onClose} title="New knowledge base">
-      <Field label="Name" value={name} onChangeText={setName} placeholder="support_docs" autoCapitalize="none" />
-      {saved !== '' && saved !== name ? <Note>{'It will be saved as “' + saved + '”.'}</Note> : null}
+      <Field label="Name" value={name} onChangeText={(t) => setName(kbNameOf(t))} placeholder="support_docs" autoCapitalize="none" />
       <Field label="What’s in it" value={description} onChangeText={setDescription} placeholder="Help-centre articles and refund policy" />
       <Toggle label="App users can search it" hint="Off = your team only" value={appUsers} onChange={setAppUsers} />
-      <Button kind="primary" title="Create" disabled={!kbNameUsable(saved)} busy={act.isBusy('kb')} onPress={() => void create()} />
+      <Button kind="primary" title="Create" disabled={!kbNameUsable(name)} busy={act.isBusy('kb')} onPress={() => void create()} />
     </Sheet>
   );
 }

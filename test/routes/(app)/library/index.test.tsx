@@ -52,7 +52,7 @@ describe('the Knowledge tab', () => {
 });
 
 describe('the New knowledge base sheet', () => {
-  it('keeps the typed name as typed, shows and creates the name it is saved as, and empties the inputs but keeps the switch', async () => {
+  it('keeps the typed name sanitised, creates it, and empties the inputs but keeps the switch', async () => {
     const created: KbCreateInput[] = [];
     const h = await renderSignedIn(<Library />, members({ kbCreate: async (kb: KbCreateInput) => void created.push(kb) }));
     await screen.findByText('Search: semantic');
@@ -60,9 +60,8 @@ describe('the New knowledge base sheet', () => {
     const create = () => screen.getByRole('button', { name: 'Create' });
     fireEvent.changeText(screen.getByLabelText('Name'), '   ');
     expect(create()).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('Name'), ' My Docs-2 ');
-    expect(screen.getByLabelText('Name').props.value).toBe(' My Docs-2 ');
-    expect(screen.getByText('It will be saved as “my_docs_2”.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'My Docs-2');
+    expect(screen.getByLabelText('Name').props.value).toBe('my_docs_2');
     fireEvent.changeText(screen.getByLabelText('What’s in it'), '  Refund policy ');
     fireEvent(screen.getByLabelText('App users can search it'), 'valueChange', true);
     expect(create()).toBeEnabled();
@@ -71,16 +70,7 @@ describe('the New knowledge base sheet', () => {
     expect(h.api.getSnapshot().toasts.map((t) => t.text)).toContain('Knowledge base created');
     fireEvent.press(screen.getByRole('button', { name: 'New knowledge base' }));
     expect(screen.getByLabelText('Name').props.value).toBe('');
-    expect(screen.queryByText(/^It will be saved as/)).toBeNull();
     expect(screen.getByLabelText('App users can search it').props.value).toBe(true);
-  });
-
-  it('says nothing under a name typed as it is saved', async () => {
-    await renderSignedIn(<Library />, members());
-    await screen.findByText('Search: semantic');
-    fireEvent.press(screen.getByRole('button', { name: 'New knowledge base' }));
-    fireEvent.changeText(screen.getByLabelText('Name'), 'support_docs');
-    expect(screen.queryByText(/^It will be saved as/)).toBeNull();
   });
 
   it('keeps the inputs when the create fails', async () => {
