@@ -7,7 +7,7 @@ import { Press } from '../kit/press';
 import { Text } from '../kit/text';
 import { useStoreField, useThread, type ThreadView } from '../store';
 import type { StoreValue } from '../store/context';
-import { drafts, NEW_CHAT_DRAFT } from '../store/drafts';
+import { drafts, MAIN_COMPOSER, NEW_CHAT_DRAFT } from '../store/drafts';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import Composer, { type ComposerSendOptions } from './composer';
@@ -259,7 +259,8 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
           initialText={prefill?.text}
           initialTool={prefill?.tool}
           stamp={prefill?.n}
-          draftKey={key ?? NEW_CHAT_DRAFT}
+          draftKey={standalone && key !== null ? key : MAIN_COMPOSER}
+          chatKey={key ?? NEW_CHAT_DRAFT}
           onSend={onSend}
           busy={busy}
           onStop={t.stop}
