@@ -233,6 +233,18 @@ describe('Thread', () => {
     expect(screen.getByLabelText('Remove Flow')).toBeTruthy();
   });
 
+  it('starts the empty thread again from the draft when the chat its send started closes', () => {
+    const draft = { n: 3, text: 'Plan the launch', tool: 'deck' };
+    const { calls, rerender } = draw({ threadKey: null, prefill: draft });
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(calls).toContainEqual({ op: 'sendTo', args: [null, 'Plan the launch', { attachments: [], intent: 'deck' }] });
+    rerender({ threadKey: 'c1', prefill: null });
+    fireEvent.changeText(screen.getByLabelText('Message'), 'typed in the chat');
+    rerender({ threadKey: null, prefill: draft });
+    expect(screen.getByLabelText('Message').props.value).toBe('Plan the launch');
+    expect(screen.getByLabelText('Remove Deck')).toBeTruthy();
+  });
+
   describe('a message the server never took before the session ended', () => {
     beforeEach(() => {
       drafts.setAside('ada@example.com', [{ key: 'c2', text: 'lost on the way', intent: 'flow' }]);

@@ -154,13 +154,14 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
     if (heldFrame.current !== null) cancelAnimationFrame(heldFrame.current);
   }, []);
   // The send that starts a chat takes the pre-fill away: the composer that sent stays, with
-  // the focus in it, instead of a new one built for the chat's first answer.
+  // the focus in it, instead of a new one built for the chat's first answer. Any other change
+  // of stamp builds a new one, also the pre-fill coming back when that chat closes.
   const wanted = prefill ? prefill.n : 0;
   const [startedFrom, setStartedFrom] = useState<number | null>(null);
-  const [composerKey, setComposerKey] = useState({ wanted, key: wanted });
+  const [composerKey, setComposerKey] = useState({ wanted, key: 0 });
   if (composerKey.wanted !== wanted) {
     const kept = wanted === 0 && startedFrom === composerKey.wanted;
-    setComposerKey({ wanted, key: kept ? composerKey.key : wanted });
+    setComposerKey({ wanted, key: kept ? composerKey.key : composerKey.key + 1 });
   }
   const restored = useSyncExternalStore(drafts.subscribe, drafts.restored, drafts.restored);
 
