@@ -53,7 +53,7 @@ describe('what a new user types, in a browser', () => {
   });
 
   for (const [name, size, options, tablet] of WALKS) {
-    it(`keeps drafts per chat, sends with Ctrl+Enter and keeps the focus, grows a pre-filled box, and asks no server, on ${name}`, async () => {
+    it(`keeps the typed text across chats, sends with Ctrl+Enter and keeps the focus, grows a pre-filled box, and asks no server, on ${name}`, async () => {
       const page = await open(app, size, options);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
@@ -61,12 +61,13 @@ describe('what a new user types, in a browser', () => {
       const away = awayRequests(page);
       await signInWithSampleData(page);
 
-      // A draft of the new chat stays with it: the sample chat's composer is empty.
-      await box(page).fill('Only for the new chat');
+      // What is typed stays in the box when another chat opens.
+      await box(page).fill('Half a question');
       await openChat(page, tablet, SAMPLE_CHAT);
-      assert.equal(await box(page).inputValue(), '');
+      assert.equal(await box(page).inputValue(), 'Half a question');
 
       // Enter is a new line; Ctrl+Enter sends; after a press of Send the focus is back in the box.
+      await box(page).fill('');
       await box(page).click();
       await box(page).pressSequentially('Which tables');
       await page.keyboard.press('Enter');

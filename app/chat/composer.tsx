@@ -48,8 +48,10 @@ export type ComposerProps = {
   initialText?: string;
   initialTool?: string;
   lockedMode?: boolean;
-  /** The thread the draft belongs to: what is typed stays with that chat, and comes back with it. */
+  /** Where what the composer holds is kept, so that a composer built again takes it up. */
   draftKey?: string;
+  /** The open chat: a message given back for it after a session's end comes into the box. */
+  chatKey?: string;
   /** The pre-fill stamp the initial text and tool come from. */
   stamp?: number;
 };
@@ -199,14 +201,21 @@ const ComposerSheets = memo(function ComposerSheets(props: SheetsProps) {
   );
 });
 
-/** What a composer starts with: the chat's kept draft, unless a newer pre-fill replaces it. */
-function startDraft(key: string | undefined, stamp: number | undefined, text: string, tool: string | undefined): ComposerDraft {
-  const kept = key === undefined ? undefined : drafts.get(key);
+/** What a composer starts with: what it kept, unless a newer pre-fill replaces it. */
+function startDraft(slot: string | undefined, stamp: number | undefined, text: string, tool: string | undefined): ComposerDraft {
+  const kept = slot === undefined ? undefined : drafts.get(slot);
   if (kept && kept.stamp === stamp) return kept;
   return { text, tool: tool ?? null, attachments: [] };
 }
 
-function ComposerView({ onSend, busy = false, onStop, placeholder, initialText = '', initialTool, lockedMode = false, draftKey, stamp }: ComposerProps) {
+/** A message given back after a session's end, put before what the composer holds. */
+function withGiven(now: ComposerDraft, back: ComposerDraft | undefined): ComposerDraft {
+  if (!back) return now;
+  const text = now.text === '' ? back.text : back.text === '' ? now.text : back.text + '\n\n' + now.text;
+  return { text, tool: back.tool ?? now.tool, attachments: withAdded(back.attachments, now.attachments) };
+}
+
+function ComposerView({ onSend, busy = false, onStop, placeholder, initialText = '', initialTool, lockedMode = false, draftKey, chatKey, stamp }: ComposerProps) {
   const { c } = useTheme();
   const { width } = useLayout();
   const mode = useStoreField(pickMode);
@@ -216,26 +225,26 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
   const kind = useStoreField(pickKind);
   const toast = useStoreField(pickToast);
 
-  const [start] = useState(() => startDraft(draftKey, stamp, initialText, initialTool));
+  const [start] = useState(() => withGiven(startDraft(draftKey, stamp, initialText, initialTool), chatKey === undefined ? undefined : drafts.given(chatKey)));
   const [text, setText] = useState(start.text);
   const [tool, setTool] = useState<string | null>(start.tool);
   const [attachments, setAttachments] = useState<Attachment[]>(start.attachments);
-  const [builtFor] = useState(draftKey);
-  const [shownKey, setShownKey] = useState(draftKey);
-  // Another chat in the same composer: its own draft comes in, the last one stays with its chat.
-  if (shownKey !== draftKey) {
-    setShownKey(draftKey);
-    const next = startDraft(draftKey, draftKey === builtFor ? stamp : undefined, '', undefined);
+  // The box stays with the user from one chat to the next; a message the server never took
+  // comes back once, when the chat it was sent in is open.
+  const [shownChat, setShownChat] = useState(chatKey);
+  if (shownChat !== chatKey) {
+    setShownChat(chatKey);
+    const next = withGiven({ text, tool, attachments }, chatKey === undefined ? undefined : drafts.given(chatKey));
     setText(next.text);
     setTool(next.tool);
     setAttachments(next.attachments);
   }
   useEffect(() => {
-    if (draftKey === undefined) return;
-    const draft: ComposerDraft = { text, tool, attachments };
-    if (draftKey === builtFor && stamp !== undefined) draft.stamp = stamp;
-    drafts.put(draftKey, draft);
-  }, [draftKey, builtFor, stamp, text, tool, attachments]);
+    if (chatKey !== undefined) drafts.took(chatKey);
+  }, [chatKey]);
+  useEffect(() => {
+    if (draftKey !== undefined) drafts.put(draftKey, { text, tool, attachments, stamp });
+  }, [draftKey, stamp, text, tool, attachments]);
   const [sheet, setSheet] = useState<SheetName>(null);
   const [listening, setListening] = useState(false);
   const [textBox, textBoxHeight] = useGrowingHeight(text, TEXT_BOX_MIN, TEXT_BOX_MAX);
@@ -290,15 +299,6 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
       if (voice.current.on) speech.abort();
     };
   }, []);
-
-  // Words spoken for one chat never land in another's draft.
-  useEffect(() => {
-    if (!voice.current.on) return;
-    voice.current.on = false;
-    setListening(false);
-    setLevel(0);
-    speech.abort();
-  }, [draftKey]);
 
   const models = useData(lockedMode || kind !== 'live' ? null : 'models', fetchModels, { ttl: MODELS_TTL_MS });
   const choices = useMemo(() => modelChoices(models.data, kind), [models.data, kind]);
@@ -398,8 +398,6 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
       speech.abort();
     }
     if (!canSend) return;
-    // Cleared before the send: a chat that starts with it takes a new key at once.
-    if (draftKey !== undefined) drafts.put(draftKey, { text: '', tool: null, attachments: [] });
     onSend(text.trim(), attachments, { intent: chosen?.id, mode });
     setText('');
     setAttachments([]);

@@ -224,30 +224,55 @@ describe('Thread', () => {
   });
 
   it('builds a fresh composer for a new draft stamp and keeps the text for the same stamp', () => {
-    const { rerender } = draw({ threadKey: null, prefill: { n: 1, text: 'one' } });
+    const { rerender } = draw({ threadKey: 'c1', prefill: { n: 1, text: 'one' } });
     fireEvent.changeText(screen.getByLabelText('Message'), 'typed');
-    rerender({ threadKey: null, prefill: { n: 1, text: 'one' } });
+    rerender({ threadKey: 'c2', prefill: { n: 1, text: 'one' } });
     expect(screen.getByLabelText('Message').props.value).toBe('typed');
-    rerender({ threadKey: null, prefill: { n: 2, text: 'two', tool: 'flow' } });
+    rerender({ threadKey: 'c2', prefill: { n: 2, text: 'two', tool: 'flow' } });
     expect(screen.getByLabelText('Message').props.value).toBe('two');
     expect(screen.getByLabelText('Remove Flow')).toBeTruthy();
   });
 
-  it('keeps a draft per chat: what is typed in one chat is neither shown nor sent in another', () => {
-    const { calls, rerender } = draw({ threadKey: 'c1' });
-    const box = () => screen.getByLabelText('Message');
-    fireEvent.changeText(box(), 'for chat one');
-    rerender({ threadKey: 'c2' });
-    expect(box().props.value).toBe('');
-    fireEvent.changeText(box(), 'for chat two');
-    rerender({ threadKey: 'c1' });
-    expect(box().props.value).toBe('for chat one');
+  it('starts the empty thread again from the draft when the chat its send started closes', () => {
+    const draft = { n: 3, text: 'Plan the launch', tool: 'deck' };
+    const { calls, rerender } = draw({ threadKey: null, prefill: draft });
     fireEvent.press(screen.getByLabelText('Send'));
-    expect(calls).toContainEqual({ op: 'sendTo', args: ['c1', 'for chat one', { attachments: [], intent: undefined }] });
-    rerender({ threadKey: 'c2' });
-    expect(box().props.value).toBe('for chat two');
-    rerender({ threadKey: 'c1' });
-    expect(box().props.value).toBe('');
+    expect(calls).toContainEqual({ op: 'sendTo', args: [null, 'Plan the launch', { attachments: [], intent: 'deck' }] });
+    rerender({ threadKey: 'c1', prefill: null });
+    fireEvent.changeText(screen.getByLabelText('Message'), 'typed in the chat');
+    rerender({ threadKey: null, prefill: draft });
+    expect(screen.getByLabelText('Message').props.value).toBe('Plan the launch');
+    expect(screen.getByLabelText('Remove Deck')).toBeTruthy();
+  });
+
+  describe('a message the server never took before the session ended', () => {
+    beforeEach(() => {
+      drafts.setAside('ada@example.com', [{ key: 'c2', text: 'lost on the way', intent: 'flow' }]);
+      drafts.resume('ada@example.com');
+    });
+
+    it('comes back once, in its own chat, before what the composer holds', () => {
+      const { calls, rerender } = draw({ threadKey: 'c1' });
+      const box = () => screen.getByLabelText('Message');
+      expect(box().props.value).toBe('');
+      fireEvent.changeText(box(), 'typed here');
+      rerender({ threadKey: 'c2' });
+      expect(box().props.value).toBe('lost on the way\n\ntyped here');
+      expect(screen.getByLabelText('Remove Flow')).toBeTruthy();
+      rerender({ threadKey: 'c1' });
+      rerender({ threadKey: 'c2' });
+      expect(box().props.value).toBe('lost on the way\n\ntyped here');
+      fireEvent.press(screen.getByLabelText('Send'));
+      expect(calls).toContainEqual({ op: 'sendTo', args: ['c2', 'lost on the way\n\ntyped here', { attachments: [], intent: 'flow' }] });
+    });
+
+    it('is in the composer built for its chat, and only there', () => {
+      const first = draw({ threadKey: 'c1' });
+      expect(screen.getByLabelText('Message').props.value).toBe('');
+      first.unmount();
+      draw({ threadKey: 'c2' });
+      expect(screen.getByLabelText('Message').props.value).toBe('lost on the way');
+    });
   });
 
   it('gives a thread drawn again (a screen left and opened again) the draft it had', () => {

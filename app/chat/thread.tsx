@@ -7,7 +7,7 @@ import { Press } from '../kit/press';
 import { Text } from '../kit/text';
 import { useStoreField, useThread, type ThreadView } from '../store';
 import type { StoreValue } from '../store/context';
-import { drafts, NEW_CHAT_DRAFT } from '../store/drafts';
+import { drafts, MAIN_COMPOSER, NEW_CHAT_DRAFT } from '../store/drafts';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import Composer, { type ComposerSendOptions } from './composer';
@@ -154,13 +154,14 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
     if (heldFrame.current !== null) cancelAnimationFrame(heldFrame.current);
   }, []);
   // The send that starts a chat takes the pre-fill away: the composer that sent stays, with
-  // the focus in it, instead of a new one built for the chat's first answer.
+  // the focus in it, instead of a new one built for the chat's first answer. Any other change
+  // of stamp builds a new one, also the pre-fill coming back when that chat closes.
   const wanted = prefill ? prefill.n : 0;
   const [startedFrom, setStartedFrom] = useState<number | null>(null);
-  const [composerKey, setComposerKey] = useState({ wanted, key: wanted });
+  const [composerKey, setComposerKey] = useState({ wanted, key: 0 });
   if (composerKey.wanted !== wanted) {
     const kept = wanted === 0 && startedFrom === composerKey.wanted;
-    setComposerKey({ wanted, key: kept ? composerKey.key : wanted });
+    setComposerKey({ wanted, key: kept ? composerKey.key : composerKey.key + 1 });
   }
   const restored = useSyncExternalStore(drafts.subscribe, drafts.restored, drafts.restored);
 
@@ -259,7 +260,8 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
           initialText={prefill?.text}
           initialTool={prefill?.tool}
           stamp={prefill?.n}
-          draftKey={key ?? NEW_CHAT_DRAFT}
+          draftKey={standalone && key !== null ? key : MAIN_COMPOSER}
+          chatKey={key ?? NEW_CHAT_DRAFT}
           onSend={onSend}
           busy={busy}
           onStop={t.stop}

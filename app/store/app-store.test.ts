@@ -6,7 +6,7 @@ import { account, chat, fakeClient, fakeSession, project, type FakeClient } from
 import { nodeFetch } from '../../test/support/node-fetch';
 import { startTestServer, type TestServer } from '../../test/support/server';
 import { createAppStore, LOGOUT_LIMIT_MS, logoutCall, type AppState, type ClientSetup } from './app-store';
-import { createDrafts, NEW_CHAT_DRAFT, type UnsentMessage } from './drafts';
+import { createDrafts, MAIN_COMPOSER, NEW_CHAT_DRAFT, type UnsentMessage } from './drafts';
 import { DEFAULT_PREFS } from './prefs';
 
 const settle = async () => {
@@ -482,38 +482,38 @@ describe('signing in and out', () => {
 describe('what the user typed when the session ends under them', () => {
   const typed = { text: 'half a thought', tool: null, attachments: [] };
 
-  /** Signed in as `email`: a typed draft in chat "a", a message to chat "b" unanswered, then the refresh is refused. */
+  /** Signed in as `email`: a typed draft in the composer, a message to chat "b" unanswered, then the refresh is refused. */
   async function endedUnder(email: string) {
     const t = await signedInWith();
-    t.drafts.put('a', typed);
+    t.drafts.put(MAIN_COMPOSER, typed);
     t.unsent.push({ key: 'b', text: 'the message that never got there', intent: 'flow' }, { key: NEW_CHAT_DRAFT, text: 'a new chat' });
     t.session.saveTokens(null);
-    expect(t.drafts.get('a')).toBeUndefined();
+    expect(t.drafts.get(MAIN_COMPOSER)).toBeUndefined();
     t.s().signInWith({ access_token: 'acc-2', refresh_token: 'ref-2' });
     t.client().answer('me', { ...account([project('p1')]), email });
     await settle();
     return t;
   }
 
-  it('puts the unsent message and the drafts back in their chats for the same account', async () => {
+  it('gives the composer’s draft and the unsent messages, by chat, back to the same account', async () => {
     const t = await endedUnder('Ada@Example.com');
-    expect(t.drafts.get('a')).toEqual(typed);
-    expect(t.drafts.get('b')).toEqual({ text: 'the message that never got there', tool: 'flow', attachments: [] });
-    expect(t.drafts.get(NEW_CHAT_DRAFT)?.text).toBe('a new chat');
+    expect(t.drafts.get(MAIN_COMPOSER)).toEqual(typed);
+    expect(t.drafts.given('b')).toEqual({ text: 'the message that never got there', tool: 'flow', attachments: [] });
+    expect(t.drafts.given(NEW_CHAT_DRAFT)?.text).toBe('a new chat');
     expect(t.drafts.restored()).toBe(1);
   });
 
   it('never gives them to another account', async () => {
     const t = await endedUnder('bob@example.com');
-    expect([t.drafts.get('a'), t.drafts.get('b'), t.drafts.get(NEW_CHAT_DRAFT)]).toEqual([undefined, undefined, undefined]);
+    expect([t.drafts.get(MAIN_COMPOSER), t.drafts.given('b'), t.drafts.given(NEW_CHAT_DRAFT)]).toEqual([undefined, undefined, undefined]);
     expect(t.drafts.restored()).toBe(0);
   });
 
   it('keeps nothing past a sign-out the user chose', async () => {
     const t = await signedInWith();
-    t.drafts.put('a', typed);
+    t.drafts.put(MAIN_COMPOSER, typed);
     await t.s().signOut();
-    expect(t.drafts.get('a')).toBeUndefined();
+    expect(t.drafts.get(MAIN_COMPOSER)).toBeUndefined();
   });
 });
 
