@@ -6,7 +6,7 @@ import type { ChatSummary } from '../../core/client/chat-live';
 import { Button } from '../kit/button';
 import { Field } from '../kit/field';
 import { Icon, type IconName } from '../kit/icon';
-import { menuKeyProps } from '../kit/menu-keys';
+import { useMenuKeys } from '../kit/menu-keys';
 import { Tap } from '../kit/press';
 import { Sheet } from '../kit/sheet';
 import { Skeleton } from '../kit/skeleton';
@@ -35,11 +35,12 @@ export const ChatRow = memo(function ChatRow({ chat, active, onOpen, onMenu }: C
   const { c } = useTheme();
   const shown = chat.title ? chat.title : UNTITLED;
   const menu = () => onMenu(chat);
+  const menuKeys = useMenuKeys(menu);
   return (
     <Tap
       onPress={() => onOpen(chat.id)}
       onLongPress={menu}
-      {...menuKeyProps(menu)}
+      {...menuKeys}
       // A screen reader offers the menu as an action of the row.
       accessibilityActions={ROW_ACTIONS}
       onAccessibilityAction={(e) => {
