@@ -51,7 +51,7 @@ export const ChatRow = memo(function ChatRow({ chat, active, onOpen, onMenu }: C
       accessibilityHint="Long-press to rename, pin or delete"
       accessibilityState={{ selected: active }}
       style={[
-        { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, paddingHorizontal: 12, marginHorizontal: 8, borderRadius: 12 },
+        { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12, marginHorizontal: 8, borderRadius: 12 },
         active ? { backgroundColor: c.surfaceHover } : null,
       ]}
     >
