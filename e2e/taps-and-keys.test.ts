@@ -51,6 +51,14 @@ describe('taps, gestures and keys in a browser', () => {
     // The held finger opened the menu, not the chat.
     assert.equal(await page.getByText('What should we work on?').isVisible(), true);
 
+    // Once the sheet has finished sliding up.
+    let last = '';
+    await until(async () => {
+      const now = JSON.stringify(await del.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    });
     const at = (await del.boundingBox())!;
     await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
     await new Promise((r) => setTimeout(r, 60));
