@@ -12,7 +12,7 @@ describe('confirm', () => {
 
   const press = (call: number, text: string) => (alert.mock.calls[call][2] as Button[]).find((b) => b.text === text)?.onPress?.();
 
-  it('asks one question at a time: a second ask while the first is open is answered no, and the first still settles', async () => {
+  it('shows one dialog per question: the same question asked again while it is open is answered no, and the first still settles', async () => {
     const first = confirm('Remove “Orders”?', 'Flows stop.', 'Remove', true);
     const second = confirm('Remove “Orders”?', 'Flows stop.', 'Remove', true);
     await expect(second).resolves.toBe(false);
@@ -20,10 +20,13 @@ describe('confirm', () => {
     press(0, 'Remove');
     await expect(first).resolves.toBe(true);
 
-    // Once answered, the next question is asked again.
-    const third = confirm('Forget this?', '', 'Forget');
-    expect(alert).toHaveBeenCalledTimes(2);
+    // Once answered, the question is asked again; another question is asked meanwhile.
+    const again = confirm('Remove “Orders”?', 'Flows stop.', 'Remove', true);
+    const other = confirm('Forget this?', '', 'Forget');
+    expect(alert).toHaveBeenCalledTimes(3);
     press(1, 'Cancel');
-    await expect(third).resolves.toBe(false);
+    press(2, 'Forget');
+    await expect(again).resolves.toBe(false);
+    await expect(other).resolves.toBe(true);
   });
 });
