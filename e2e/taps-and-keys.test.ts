@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DESKTOP, NARROW, openPage, PHONE, signInWithSampleData, startApp, until, type AppSession } from './support';
+import { DESKTOP, NARROW, openPage, PHONE, signInWithSampleData, startApp, stillBox, until, type AppSession } from './support';
 
 // Double taps, a held finger, the keyboard of a tablet and the wheel of a mouse, each where a
 // phone-first screen could lose them.
@@ -43,23 +43,13 @@ describe('taps, gestures and keys in a browser', () => {
     await signInWithSampleData(page);
     await page.getByRole('button', { name: 'Open the menu' }).click();
     const row = page.getByTestId('drawer').getByRole('button', { name: CHAT, exact: true });
-    await until(async () => ((await row.boundingBox())?.x ?? -1) >= 0, 5000, 'the drawer open');
-    await new Promise((r) => setTimeout(r, 400));
-    await holdFinger(page, (await row.boundingBox())!, 800);
+    await holdFinger(page, await stillBox(row), 800);
     const del = page.getByRole('button', { name: 'Delete', exact: true });
     await del.waitFor({ timeout: 3000 });
     // The held finger opened the menu, not the chat.
     assert.equal(await page.getByText('What should we work on?').isVisible(), true);
 
-    // Once the sheet has finished sliding up.
-    let last = '';
-    await until(async () => {
-      const now = JSON.stringify(await del.boundingBox());
-      const still = now === last;
-      last = now;
-      return still;
-    });
-    const at = (await del.boundingBox())!;
+    const at = await stillBox(del);
     await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
     await new Promise((r) => setTimeout(r, 60));
     await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);

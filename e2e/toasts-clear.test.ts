@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { NARROW, openPage, PHONE, signInWithSampleData, startApp, until, type AppSession } from './support';
+import { NARROW, openPage, PHONE, signInWithSampleData, startApp, stillBox, type AppSession } from './support';
 
 const CHAT = 'Launch plan for the reading app';
 
@@ -33,16 +33,8 @@ describe('toasts over a screen with a header', () => {
       await page.getByRole('button', { name: 'Close the menu' }).click({ position: { x: 12, y: 300 } });
       await page.getByRole('button', { name: 'Close the menu' }).waitFor({ state: 'detached' });
       const control = page.getByRole('button', { name: 'Open the menu' });
-      // Until the screen has stopped sliding back.
-      let last = '';
-      await until(async () => {
-        const now = JSON.stringify(await control.boundingBox());
-        const still = now === last;
-        last = now;
-        return still;
-      });
+      const left = await stillBox(control);
       const chip = (await shown.boundingBox())!;
-      const left = (await control.boundingBox())!;
       const overlaps = chip.x < left.x + left.width && left.x < chip.x + chip.width && chip.y < left.y + left.height && left.y < chip.y + chip.height;
       assert.equal(overlaps, false, `toast ${JSON.stringify(chip)} covers the header's control ${JSON.stringify(left)}`);
       assert.ok(chip.x >= 0 && chip.x + chip.width <= size.width, 'the toast stays within the screen');

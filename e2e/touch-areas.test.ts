@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { openPage, PHONE, signInWithSampleData, startApp, type AppSession } from './support';
+import { openPage, PHONE, signInWithSampleData, startApp, stillBox, type AppSession } from './support';
 
 // Small controls take a press 44 × 44 around their middle, however small they are drawn.
 const REACH = 21;
@@ -18,7 +18,7 @@ function labelAt(page: Page, x: number, y: number): Promise<string | null> {
 
 /** Every point 21 from the control's middle, up, down, left and right, lands on it. */
 async function reaches(page: Page, control: Locator, label: string): Promise<void> {
-  const b = (await control.boundingBox())!;
+  const b = await stillBox(control);
   const cx = b.x + b.width / 2;
   const cy = b.y + b.height / 2;
   for (const [dx, dy] of [[0, -REACH], [0, REACH], [-REACH, 0], [REACH, 0]] as const) {
