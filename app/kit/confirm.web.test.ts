@@ -1,25 +1,35 @@
 import { confirm } from './confirm.web';
 
 describe('confirm in a browser', () => {
-  const box = jest.fn((_text: string) => true);
+  let clock = 1000;
+  const box = jest.fn((_text: string) => {
+    clock += 2000;
+    return true;
+  });
+  const global = globalThis as { confirm?: unknown; event?: unknown };
   beforeEach(() => {
-    jest.useFakeTimers();
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
     box.mockClear();
-    (globalThis as { confirm?: unknown }).confirm = box;
+    global.confirm = box;
   });
   afterEach(() => {
-    jest.useRealTimers();
-    delete (globalThis as { confirm?: unknown }).confirm;
+    jest.restoreAllMocks();
+    delete global.confirm;
+    delete global.event;
   });
 
-  it('takes the same question asked the moment its box closed for the second tap of a double tap', async () => {
+  it('answers no for a tap made while the last box was up, and asks for a tap made after it closed', async () => {
+    global.event = { timeStamp: clock };
     await expect(confirm('Forget this?', 'A note', 'Forget', true)).resolves.toBe(true);
+    // The second tap of the double tap happened while the box was up.
+    global.event = { timeStamp: clock - 1500 };
     await expect(confirm('Forget this?', 'A note', 'Forget', true)).resolves.toBe(false);
     expect(box).toHaveBeenCalledTimes(1);
-    // Another question is asked at once; the same one again once the moment has passed.
-    await expect(confirm('Remove “Orders”?', 'Flows stop.', 'Remove', true)).resolves.toBe(true);
-    jest.advanceTimersByTime(200);
+    // A tap right after the box closed, and a question asked away from any input, are asked.
+    global.event = { timeStamp: clock + 1 };
     await expect(confirm('Forget this?', 'A note', 'Forget', true)).resolves.toBe(true);
-    expect(box.mock.calls.map((c) => c[0])).toEqual(['Forget this?\n\nA note', 'Remove “Orders”?\n\nFlows stop.', 'Forget this?\n\nA note']);
+    global.event = undefined;
+    await expect(confirm('Remove “Orders”?', 'Flows stop.', 'Remove', true)).resolves.toBe(true);
+    expect(box.mock.calls.map((c) => c[0])).toEqual(['Forget this?\n\nA note', 'Forget this?\n\nA note', 'Remove “Orders”?\n\nFlows stop.']);
   });
 });
