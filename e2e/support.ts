@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { serveWeb, type WebServer } from '../scripts/serve-web';
 import { GOOD_TOKEN } from './api-server';
 
@@ -170,4 +170,16 @@ export function middayToday(now = new Date()): Date {
 export async function fixClock(page: Page, at: Date = middayToday()): Promise<void> {
   await page.clock.install({ time: at });
   if (page.url() !== 'about:blank') await page.reload();
+}
+
+/** Waits until `target` has stopped moving (a sliding drawer or sheet, a toast dropping in) and gives its box. */
+export async function stillBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await until(async () => {
+    const now = JSON.stringify(await target.boundingBox());
+    const still = now === last && now !== 'null';
+    last = now;
+    return still;
+  });
+  return (await target.boundingBox())!;
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { clampIndex, counterText, presentWidth, settleIndex, startIndex, tapIndex } from './present-math';
+import { clampIndex, counterText, presentKey, presentWidth, settleIndex, startIndex, tapIndex, viewerKey } from './present-math';
 
 describe('where the presenter opens', () => {
   it.each([
@@ -65,5 +65,33 @@ describe('the presenter’s frame', () => {
   it('counts from one', () => {
     expect(counterText(0, 5)).toBe('1 / 5');
     expect(clampIndex(NaN, 3)).toBe(0);
+  });
+});
+
+describe('keys of an attached keyboard', () => {
+  it.each([
+    ['ArrowRight', 4, 5],
+    ['PageDown', 4, 5],
+    [' ', 4, 5],
+    ['ArrowLeft', 4, 3],
+    ['PageUp', 4, 3],
+    ['ArrowRight', 10, 10],
+    ['ArrowLeft', 0, 0],
+    ['Escape', 4, 'end'],
+    ['Enter', 4, null],
+    ['a', 4, null],
+  ] as const)('%j on slide index %d of 11 in the presenter gives %j', (key, index, want) => {
+    expect(presentKey(key, index, 11)).toBe(want);
+  });
+
+  it.each([
+    ['ArrowRight', 2, 3],
+    ['ArrowLeft', 2, 1],
+    ['ArrowLeft', 0, 0],
+    ['ArrowRight', 10, 10],
+    [' ', 2, null],
+    ['Escape', 2, null],
+  ] as const)('%j on thumbnail %d of 11 in the viewer gives %j', (key, index, want) => {
+    expect(viewerKey(key, index, 11)).toBe(want);
   });
 });

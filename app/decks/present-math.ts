@@ -34,3 +34,27 @@ export function presentWidth(width: number, height: number): number {
 export function counterText(index: number, count: number): string {
   return `${index + 1} / ${count}`;
 }
+
+/** What a key does in the presenter: the slide it moves to, "end" to stop presenting, or null. */
+export function presentKey(key: string, index: number, count: number): number | 'end' | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'PageDown':
+    case ' ':
+      return clampIndex(index + 1, count);
+    case 'ArrowLeft':
+    case 'PageUp':
+      return clampIndex(index - 1, count);
+    case 'Escape':
+      return 'end';
+    default:
+      return null;
+  }
+}
+
+/** The thumbnail that an arrow key selects in the deck viewer, or null for any other key. */
+export function viewerKey(key: string, index: number, count: number): number | null {
+  if (key === 'ArrowRight') return clampIndex(index + 1, count);
+  if (key === 'ArrowLeft') return clampIndex(index - 1, count);
+  return null;
+}

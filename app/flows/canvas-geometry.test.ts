@@ -1,4 +1,4 @@
-import { canvasBounds, canvasEdges, canvasLayout, centredAt, clampScale, edgePath, fitFactor } from './canvas-geometry';
+import { canvasBounds, canvasEdges, canvasLayout, centredAt, clampScale, edgePath, fitFactor, wheelFactor, zoomAbout } from './canvas-geometry';
 
 const node = (id: string, x: number, y: number, over: Record<string, unknown> = {}) => ({ id, name: id, type: 'core.noop', position: [x, y], parameters: {}, ...over });
 
@@ -116,5 +116,28 @@ describe('boxes', () => {
     expect(Number.isFinite(bounds.width) && Number.isFinite(bounds.height)).toBe(true);
     expect(canvasEdges(connections, boxes)).toEqual([]);
     expect(new Set(boxes.map((b) => b.key)).size).toBe(boxes.length);
+  });
+});
+
+describe('zooming with the wheel', () => {
+  it('zooms in on a turn away from the user and out on a turn towards them, Ctrl (a trackpad pinch) more per step', () => {
+    expect(wheelFactor(-100, false)).toBeGreaterThan(1);
+    expect(wheelFactor(100, false)).toBeLessThan(1);
+    expect(wheelFactor(0, false)).toBe(1);
+    expect(wheelFactor(-10, true)).toBeCloseTo(wheelFactor(-50, false));
+  });
+
+  it.each([
+    ['at the centre, the pan stays', { x: 0, y: 0 }, { x: 0, y: 0 }, 1, 2, { x: 0, y: 0 }],
+    ['right of the centre, the picture moves left', { x: 0, y: 0 }, { x: 100, y: 0 }, 1, 2, { x: -100, y: 0 }],
+    ['over a panned picture', { x: 30, y: -20 }, { x: -50, y: 40 }, 2, 1, { x: -10, y: 10 }],
+  ])('keeps the point under the pointer in place: %s', (_what, pan, pointer, from, to, want) => {
+    const got = zoomAbout(pan, from, to, pointer);
+    expect(got.x).toBeCloseTo(want.x);
+    expect(got.y).toBeCloseTo(want.y);
+    // The drawing point under the pointer before the zoom is under it after.
+    const before = { x: (pointer.x - pan.x) / from, y: (pointer.y - pan.y) / from };
+    expect(got.x + before.x * to).toBeCloseTo(pointer.x);
+    expect(got.y + before.y * to).toBeCloseTo(pointer.y);
   });
 });

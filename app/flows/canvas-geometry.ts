@@ -88,6 +88,23 @@ export function clampScale(scale: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 }
 
+/**
+ * A wheel turn as a zoom factor: a notch of a mouse wheel (100) zooms by about a fifth; a
+ * trackpad pinch arrives as a wheel with Ctrl held and small steps, so it counts five times more.
+ */
+export function wheelFactor(deltaY: number, ctrl: boolean): number {
+  return Math.exp(-deltaY / (ctrl ? 100 : 500));
+}
+
+/**
+ * The pan that keeps the point under the pointer in place while the zoom goes from `from` to
+ * `to`. `pointer` is measured from the viewport's centre, about which the drawing scales.
+ */
+export function zoomAbout(pan: Point, from: number, to: number, pointer: Point): Point {
+  const k = from > 0 ? to / from : 1;
+  return { x: pointer.x - k * (pointer.x - pan.x), y: pointer.y - k * (pointer.y - pan.y) };
+}
+
 /** Every node of a draft as a box at its place in the drawing, with the drawing's bounds. */
 export function canvasLayout(draftNodes: unknown): CanvasLayout {
   // An entry that is no record is no node: it gets no box.

@@ -1,7 +1,7 @@
 // A read-only picture of a flow's draft: one finger moves it, two zoom it. The gestures write
 // shared values that the transform reads on the animation path, so the boxes are drawn once
 // per draft and never again while the picture moves.
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -22,7 +22,9 @@ import {
   type CanvasEdge,
   type CanvasLayout,
   type Size,
+  zoomAbout,
 } from './canvas-geometry';
+import { useWheelZoom } from './canvas-wheel';
 
 const CORNER = 16;
 /** The fit button's distance from the canvas's right and bottom edges. */
@@ -135,6 +137,17 @@ export function FlowCanvas({ nodes, connections }: { nodes: unknown; connections
     setViewport((v) => (v.width === width && v.height === height ? v : { width, height }));
   }, []);
 
+  // The wheel zooms about the pointer: the point under it stays where it is.
+  const wheelTarget = useRef<View>(null);
+  useWheelZoom(wheelTarget, (factor, x, y) => {
+    const from = scale.get();
+    const to = clampScale(from * factor);
+    const pan = zoomAbout({ x: tx.get(), y: ty.get() }, from, to, { x: x - viewport.width / 2, y: y - viewport.height / 2 });
+    scale.set(to);
+    tx.set(pan.x);
+    ty.set(pan.y);
+  });
+
   const fitToScreen = () => {
     scale.set(withSpring(1, FIT_SPRING));
     tx.set(withSpring(0, FIT_SPRING));
@@ -144,7 +157,7 @@ export function FlowCanvas({ nodes, connections }: { nodes: unknown; connections
   return (
     <View onLayout={measure} testID="flow-canvas" style={{ flex: 1, borderRadius: CORNER, backgroundColor: c.surface, overflow: 'hidden' }}>
       <GestureDetector gesture={gesture}>
-        <View collapsable={false} style={StyleSheet.absoluteFill}>
+        <View ref={wheelTarget} collapsable={false} style={StyleSheet.absoluteFill}>
           <Animated.View
             testID="canvas-layer"
             style={[{ position: 'absolute', left: at.x, top: at.y, width: layout.bounds.width, height: layout.bounds.height }, moved]}

@@ -7,7 +7,7 @@ import type { ChatSummary } from '../../core/client/chat-live';
 import { Button } from '../kit/button';
 import { Field } from '../kit/field';
 import { Icon, type IconName } from '../kit/icon';
-import { menuKeyProps } from '../kit/menu-keys';
+import { useMenuKeys } from '../kit/menu-keys';
 import { Tap } from '../kit/press';
 import { Sheet } from '../kit/sheet';
 import { Skeleton } from '../kit/skeleton';
@@ -36,11 +36,12 @@ export const ChatRow = memo(function ChatRow({ chat, active, onOpen, onMenu }: C
   const { c } = useTheme();
   const shown = chat.title ? withoutBidi(chat.title) : UNTITLED;
   const menu = () => onMenu(chat);
+  const menuKeys = useMenuKeys(menu);
   return (
     <Tap
       onPress={() => onOpen(chat.id)}
       onLongPress={menu}
-      {...menuKeyProps(menu)}
+      {...menuKeys}
       // A screen reader offers the menu as an action of the row.
       accessibilityActions={ROW_ACTIONS}
       onAccessibilityAction={(e) => {
@@ -51,7 +52,7 @@ export const ChatRow = memo(function ChatRow({ chat, active, onOpen, onMenu }: C
       accessibilityHint="Long-press to rename, pin or delete"
       accessibilityState={{ selected: active }}
       style={[
-        { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, paddingHorizontal: 12, marginHorizontal: 8, borderRadius: 12 },
+        { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, paddingHorizontal: 12, marginHorizontal: 8, borderRadius: 12 },
         active ? { backgroundColor: c.surfaceHover } : null,
       ]}
     >

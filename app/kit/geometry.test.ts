@@ -1,4 +1,4 @@
-import { avatarLetter, countLabel, gridColumns, sheetFrame, skeletonWidths } from './geometry';
+import { avatarLetter, countLabel, gridColumns, sheetFrame, skeletonWidths, touchSlop } from './geometry';
 
 describe('gridColumns', () => {
   it.each([
@@ -79,5 +79,28 @@ describe('sheetFrame', () => {
     ['tablet', true, false, { maxWidth: 620, maxHeight: 688, minHeight: undefined, bottomRadius: 28, paddingBottom: 16, centred: true }],
   ])('%s, 800 high', (_, tablet, full, frame) => {
     expect(sheetFrame({ height: 800, tablet, full, bottomInset: 24 })).toEqual(frame);
+  });
+});
+
+describe('touchSlop', () => {
+  it.each([
+    ['a 40 × 20 switch', 40, 20, undefined, { top: 12, bottom: 12, left: 2, right: 2 }],
+    ['an 18-high text button', 120, 18, undefined, { top: 13, bottom: 13, left: 0, right: 0 }],
+    ['a 32 × 32 clear button with slop 8', 32, 32, 8, { top: 8, bottom: 8, left: 8, right: 8 }],
+    ['a 30 × 30 bin with slop 8', 30, 30, 8, { top: 8, bottom: 8, left: 8, right: 8 }],
+    ['a 26 × 26 icon with slop 8', 26, 26, 8, { top: 9, bottom: 9, left: 9, right: 9 }],
+    ['a 48 × 48 icon button with slop 2', 48, 48, 2, { top: 2, bottom: 2, left: 2, right: 2 }],
+    ['one side given', 60, 50, { left: 6 }, { top: 0, bottom: 0, left: 6, right: 0 }],
+  ])('%s reaches at least 44 × 44', (_what, w, h, given, want) => {
+    const slop = touchSlop(w, h, given);
+    expect(slop).toEqual(want);
+    expect(w + slop!.left + slop!.right).toBeGreaterThanOrEqual(44);
+    expect(h + slop!.top + slop!.bottom).toBeGreaterThanOrEqual(44);
+  });
+
+  it('adds nothing to a control already big enough, nor before it is measured', () => {
+    expect(touchSlop(44, 44)).toBeUndefined();
+    expect(touchSlop(0, 0)).toBeUndefined();
+    expect(touchSlop(0, 0, null)).toBeUndefined();
   });
 });

@@ -52,3 +52,28 @@ export function sheetFrame(o: { height: number; tablet: boolean; full?: boolean;
 }
 
 export const SHEET_TOP_RADIUS = SHEET_RADIUS;
+
+/** The least a finger should have to aim at, each way. */
+export const MIN_TOUCH = 44;
+
+export type Slop = { top: number; bottom: number; left: number; right: number };
+export type SlopInput = number | { top?: number | null; bottom?: number | null; left?: number | null; right?: number | null } | null | undefined;
+
+/**
+ * The hit slop that gives a control drawn `width` × `height` a touch area of at least 44 × 44,
+ * centred on it, and never less on any side than the slop the caller gave; undefined when
+ * neither adds anything.
+ */
+export function touchSlop(width: number, height: number, given?: SlopInput): Slop | undefined {
+  const side = (v: number | null | undefined) => (typeof v === 'number' && v > 0 ? v : 0);
+  const g = typeof given === 'number' ? { top: given, bottom: given, left: given, right: given } : (given ?? {});
+  const across = width > 0 && width < MIN_TOUCH ? (MIN_TOUCH - width) / 2 : 0;
+  const down = height > 0 && height < MIN_TOUCH ? (MIN_TOUCH - height) / 2 : 0;
+  const slop = {
+    top: Math.max(down, side(g.top)),
+    bottom: Math.max(down, side(g.bottom)),
+    left: Math.max(across, side(g.left)),
+    right: Math.max(across, side(g.right)),
+  };
+  return slop.top + slop.bottom + slop.left + slop.right > 0 ? slop : undefined;
+}

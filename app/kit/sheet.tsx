@@ -64,6 +64,9 @@ export function Sheet({ open, onClose, title, children, full, onShow }: SheetPro
           </View>
         </Glass>
       </KeyboardAvoidingView>
+      {/* A closing sheet slides away for a moment: it takes no more presses, and lets none
+          through to the screen below. */}
+      {open ? null : <View testID="sheet-closing" pointerEvents="auto" onStartShouldSetResponder={() => true} style={StyleSheet.absoluteFill} />}
       {open && layer && layer.top === place ? layer.overlay : null}
     </Modal>
   );

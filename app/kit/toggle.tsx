@@ -1,7 +1,9 @@
 import * as Haptics from 'expo-haptics';
 import { Switch, View } from 'react-native';
 import { useTheme } from '../theme/theme';
+import { useTouchArea } from './press';
 import { useInGroup } from './section';
+import { touchAreaChild } from './touch-area';
 import { Text } from './text';
 
 export type ToggleProps = { label?: string; hint?: string; value?: boolean; onChange?: (v: boolean) => void; disabled?: boolean };
@@ -21,20 +23,27 @@ export function OnOff({ label, value = false, onChange, disabled }: OnOffProps) 
   const { c } = useTheme();
   // The web switch colours its "on" thumb separately from the native one.
   const webThumb = { activeThumbColor: c.bg } as object;
+  // The switch is drawn smaller than a finger; its touch area reaches 44 × 44.
+  const { slop, measure } = useTouchArea(null);
+  const flip = (next: boolean) => {
+    selectionTick();
+    onChange?.(next);
+  };
   return (
-    <Switch
-      value={value}
-      disabled={disabled}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled, checked: value }}
-      trackColor={{ false: c.surfaceHover, true: c.text }}
-      thumbColor={value ? c.bg : c.textMuted}
-      {...webThumb}
-      onValueChange={(next) => {
-        selectionTick();
-        onChange?.(next);
-      }}
-    />
+    <View onLayout={measure}>
+      {touchAreaChild(slop, disabled ? undefined : () => flip(!value))}
+      <Switch
+        value={value}
+        disabled={disabled}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !!disabled, checked: value }}
+        trackColor={{ false: c.surfaceHover, true: c.text }}
+        thumbColor={value ? c.bg : c.textMuted}
+        {...webThumb}
+        hitSlop={slop}
+        onValueChange={flip}
+      />
+    </View>
   );
 }
 

@@ -11,6 +11,11 @@ import type { Toast } from '../store/toasts';
 import { useTheme } from '../theme/theme';
 
 export const TOAST_MAX_WIDTH = 520;
+/**
+ * The column keeps clear of the header's controls at either end (a 48-wide button and the
+ * header's padding and margins), so that a toast never hides the way back.
+ */
+const HEADER_CLEAR = 66;
 
 function ToastChip({ toast }: { toast: Toast }) {
   const { c } = useTheme();
@@ -23,6 +28,9 @@ function ToastChip({ toast }: { toast: Toast }) {
       accessibilityLiveRegion="polite"
       style={{
         maxWidth: TOAST_MAX_WIDTH,
+        // A long name wraps within the screen instead of pushing the chip past its edge.
+        flexShrink: 1,
+        minWidth: 0,
         flexDirection: 'row',
         alignItems: 'center',
         gap: 10,
@@ -33,7 +41,7 @@ function ToastChip({ toast }: { toast: Toast }) {
       }}
     >
       {toast.tone === 'bad' ? <View testID="toast-dot" style={{ width: 7, height: 7, borderRadius: 4, backgroundColor: c.danger }} /> : null}
-      <Text size={14} weight="medium" style={{ color: c.onText, flexShrink: 1 }}>
+      <Text size={14} weight="medium" style={{ color: c.onText, flexShrink: 1, minWidth: 0 }}>
         {toast.text}
       </Text>
       {action ? (
@@ -56,7 +64,7 @@ export function Toasts() {
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <View
         pointerEvents="box-none"
-        style={{ position: 'absolute', top: insets.top + 8, left: 0, right: 0, paddingHorizontal: 16, alignItems: 'center', gap: 8 }}
+        style={{ position: 'absolute', top: insets.top + 8, left: HEADER_CLEAR, right: HEADER_CLEAR, alignItems: 'center', gap: 8 }}
       >
         {toasts.map((t) => (
           <ToastChip key={t.id} toast={t} />

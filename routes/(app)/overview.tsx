@@ -75,6 +75,7 @@ export default function Overview() {
               key={n.id}
               icon={<Icon name="bell" size={20} color={n.kind === 'failure' ? c.danger : c.textSecondary} />}
               title={n.title}
+              numberOfLines={2}
               subtitle={noticeSubtitle(n)}
               onPress={() => openRoute('/notifications')}
             />
@@ -139,6 +140,7 @@ export default function Overview() {
               key={item.kind + ':' + item.id}
               icon={<Icon name={kindIcon(item.kind)} size={20} color={c.textSecondary} />}
               title={item.title}
+              numberOfLines={2}
               subtitle={item.kind + ' · ' + timeAgo(item.updatedAt)}
               onPress={() => openRoute(libraryHref(item))}
             />

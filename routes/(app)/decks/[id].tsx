@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { missingData, type Deck } from '../../../core/decks';
@@ -6,6 +6,8 @@ import { changeText, missingText, slideCaption, slidesLine } from '../../../app/
 import { loadDeck, SlideView } from '../../../app/decks';
 import { toChat } from '../../../app/chat/to-chat';
 import { useData } from '../../../app/hooks';
+import { viewerKey } from '../../../app/decks/present-math';
+import { useScreenKeys } from '../../../app/platform/keys';
 import { Actions, Button, Icon, Load, Note, Pill, Press, Screen, Text } from '../../../app/kit';
 import { useStore } from '../../../app/store';
 import { useLayout, useTheme } from '../../../app/theme';
@@ -50,6 +52,11 @@ function DeckBody({ deck, id }: { deck: Deck; id: string }) {
   const shown = Math.max(0, Math.min(selected, count - 1));
   const slide = deck.slides[shown];
   const notes = slide && typeof slide.notes === 'string' ? slide.notes : '';
+  useScreenKeys((key) => {
+    const next = viewerKey(key, shown, count);
+    if (next !== null) setSelected(next);
+    return next !== null;
+  }, useIsFocused());
 
   const present = () => router.push({ pathname: '/decks/present', params: { id, at: String(shown) } });
   const change = () => {

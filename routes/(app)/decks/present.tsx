@@ -5,9 +5,10 @@ import { FlatList, Pressable, useWindowDimensions, View, type GestureResponderEv
 import type { Deck, Slide } from '../../../core/decks';
 import { routeParam } from '../../../app/chat/routes';
 import { loadDeck, SlideView } from '../../../app/decks';
-import { clampIndex, counterText, presentWidth, settleIndex, startIndex, tapIndex } from '../../../app/decks/present-math';
+import { clampIndex, counterText, presentKey, presentWidth, settleIndex, startIndex, tapIndex } from '../../../app/decks/present-math';
 import { useScrollRest } from '../../../app/decks/scroll-rest';
 import { useData } from '../../../app/hooks';
+import { useScreenKeys } from '../../../app/platform/keys';
 import { ErrorState, goBack, Icon, Press, Spinner, Text } from '../../../app/kit';
 import { useTheme } from '../../../app/theme';
 
@@ -44,15 +45,28 @@ function Slides({ deck, index, setIndex }: { deck: Deck; index: number; setIndex
     list.current?.scrollToOffset({ offset: index * width, animated: false });
   }, [width, index]);
 
+  // A move made from the keyboard: the list follows the index there.
+  const scrolledTo = useRef(index);
+  useEffect(() => {
+    if (scrolledTo.current === index) return;
+    scrolledTo.current = index;
+    list.current?.scrollToOffset({ offset: index * width, animated: true });
+  }, [index, width]);
+
   const onTap = useCallback(
     (at: number, x: number) => {
       const next = tapIndex(x, width, at, count);
       setIndex(next);
+      scrolledTo.current = next;
       list.current?.scrollToOffset({ offset: next * width, animated: true });
     },
     [width, count, setIndex],
   );
-  const rest = useScrollRest((offset) => setIndex(settleIndex(offset, width, count)));
+  const rest = useScrollRest((offset) => {
+    const at = settleIndex(offset, width, count);
+    scrolledTo.current = at;
+    setIndex(at);
+  });
 
   const render = ({ item, index: i }: ListRenderItemInfo<Slide>) => (
     <Page slide={item} index={i} theme={deck.theme} width={width} height={height} slideWidth={slideWidth} onTap={onTap} />
@@ -88,6 +102,12 @@ export default function Present() {
   const deck = r.data;
   const count = deck ? deck.slides.length : 0;
   const index = clampIndex(wanted, count);
+  useScreenKeys((key) => {
+    const next = presentKey(key, index, count);
+    if (next === 'end') goBack();
+    else if (next !== null && deck) setWanted(next);
+    return next !== null;
+  });
 
   return (
     <View style={{ flex: 1, backgroundColor: '#000' }}>

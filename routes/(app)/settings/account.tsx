@@ -60,6 +60,7 @@ function Sessions({ r }: { r: ResourceState<SignInSession[]> }) {
         key={s.id}
         icon={<Icon name={deviceIcon(s.device)} size={20} color={c.textSecondary} />}
         title={sessionTitle(s)}
+        numberOfLines={2}
         subtitle={sessionSubtitle(s)}
         right={s.current ? <Pill text="This phone" tone="ok" /> : <Button small kind="ghost" title="Sign out" busy={act.isBusy(s.id)} onPress={() => void signOutOne(s)} />}
       />

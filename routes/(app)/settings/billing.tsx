@@ -20,8 +20,9 @@ function Details({ v, openConsole }: { v: BillingView; openConsole: () => void }
       </View>
       {v.roleNote ? <Note>{v.roleNote}</Note> : null}
       <Section title="Renewal" group>
-        {v.renewal ? <Row icon={glyph('card')} title={v.renewal.title} subtitle={v.renewal.subtitle} right={<Pill text={v.renewal.pill.text} tone={v.renewal.pill.tone} />} /> : null}
-        <Row icon={glyph('users')} title={v.seats.title} subtitle={v.seats.subtitle} />
+        {/* On a narrow phone the date and the pending invites wrap rather than end in an ellipsis. */}
+        {v.renewal ? <Row icon={glyph('card')} title={v.renewal.title} numberOfLines={2} subtitle={v.renewal.subtitle} right={<Pill text={v.renewal.pill.text} tone={v.renewal.pill.tone} />} /> : null}
+        <Row icon={glyph('users')} title={v.seats.title} numberOfLines={2} subtitle={v.seats.subtitle} />
         {v.payment !== null ? <Row icon={glyph('card')} title="Payment method" subtitle={v.payment} /> : null}
       </Section>
       {v.grace ? (

@@ -109,6 +109,7 @@ function ConnectionRow({ conn, act }: { conn: Connection; act: Act }) {
     <Row
       icon={<Icon name={ok ? 'check-circle' : 'alert-circle'} size={20} color={ok ? c.success : c.warning} />}
       title={conn.name}
+      numberOfLines={2}
       subtitle={connectionSubtitle(conn)}
       right={
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>

@@ -11,6 +11,7 @@ const mockParams: { id?: string } = {};
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
   useLocalSearchParams: () => mockParams,
+  useIsFocused: () => true,
 }));
 
 // Counts the slide layouts that the screen asks for; the layout itself is the real one.
