@@ -1,5 +1,5 @@
 // Finds the deck that other screens name by a deck id or by the id of the artifact holding it.
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import { serverTime } from '../../core/client/server-time';
 import { deckFromDoc, parseDeck, type Deck } from '../../core/decks';
 

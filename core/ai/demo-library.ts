@@ -1,7 +1,7 @@
 // The demo library: artifacts with their histories and restores, knowledge bases with their
 // documents and search, and the research reports. An artifact that the demo assistant made in
 // a chat is read from the demo component's artifact store, so it opens like a sample one.
-import { assistantArtifact, demoState, type DemoState } from '../client/demo-state';
+import { assistantArtifact, demoState, type DemoState } from '../workspace/demo-state';
 import { argNumber, argRecord, argText, HOUR_S, isoBefore, missing, nowS, slugOf, wait, type DemoEnv } from './demo-base';
 import { LiveError } from '../client/http';
 import { HELP_CENTRE_BASE, kb, SAMPLE_DOC_TITLES, SAMPLE_PASSAGES } from './demo-samples';

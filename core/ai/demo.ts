@@ -1,6 +1,6 @@
 // The AI group's demo half: every AI operation but `notices` (the core demo client's own),
 // answered from one private in-memory state per call after short fixed delays.
-import type { DemoState } from '../client/demo-state';
+import type { DemoState } from '../workspace/demo-state';
 import { createAgentsDemo } from './demo-agents';
 import type { AiDemoOptions } from './demo-base';
 import { createLibraryDemo } from './demo-library';

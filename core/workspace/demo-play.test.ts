@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { applyEvents, type StreamEvent } from './chat-protocol';
+import { applyEvents, type StreamEvent } from '../client/chat-protocol';
 import { createDemoState, resetDemoState } from './demo-state';
 import { DEMO_MODEL, play, wordPieces } from './demo-play';
 import type { ReplyScript } from './demo-scripts';

@@ -1,10 +1,10 @@
 // The sample workspace of demo mode: one small company selling regional-language books, its
 // three projects and everything the demo screens list. Every time is fixed against the
 // start time, so a client built later shows the same instants.
-import type { AccountInfo, Project } from './account';
-import type { BillingInfo } from './billing';
-import type { ChatMessage } from './chat-protocol';
-import type { ChatSummary } from './chat-live';
+import type { AccountInfo, Project } from '../client/account';
+import type { BillingInfo } from '../client/billing';
+import type { ChatMessage } from '../client/chat-protocol';
+import type { ChatSummary } from '../client/chat-live';
 import type {
   AgentSummary,
   Approval,

@@ -3,7 +3,7 @@
 // starts and shared by every demo client, so a rebuilt client still sees the assistant's work.
 import { demoDeck, demoDeckSeeds } from '../decks/generator';
 import { deckFromDoc, parseDeck, serializeDeck, type Deck } from '../decks/model';
-import type { ArtifactType } from './chat-protocol';
+import type { ArtifactType } from '../client/chat-protocol';
 import type { LibraryItem } from './contract';
 import { makeSamples, type DemoSamples } from './demo-samples';
 

@@ -1,6 +1,6 @@
 // Plays a reply script back as timed stream events, so a demo turn looks like a live one:
 // it starts, thinks word by word, runs its steps, types its reply and ends with its extras.
-import type { StreamEvent } from './chat-protocol';
+import type { StreamEvent } from '../client/chat-protocol';
 import type { ReplyScript } from './demo-scripts';
 import { demoState } from './demo-state';
 
