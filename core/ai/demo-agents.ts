@@ -2,7 +2,7 @@
 // history with publish, compare and rollback, drafts from a goal, and a timed test run that
 // streams the same client events as a live agent run.
 import type { StreamEvent } from '../client/chat-protocol';
-import { wordPieces } from '../workspace/demo-play';
+import { wordPieces } from '../client/word-pieces';
 import type { Rec } from '../client/values';
 import { setOwn } from '../flows/own';
 import type { AgentRunLive } from './agent-run';

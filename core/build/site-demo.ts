@@ -3,7 +3,7 @@
 // the platform's app studio would. Each call changes the state when it is made; only the
 // answer waits, and a refusal comes at once and changes nothing.
 import { LiveError } from '../client/http';
-import { DEMO_NAMES } from '../workspace/demo-samples';
+import { DEMO_NAMES } from '../client/demo-names';
 import { wait } from '../data/demo-db';
 import { hasOwn, isRecord, setOwn } from '../flows/own';
 import { parseJsxLiteral } from './jsx-snippet';
