@@ -4,7 +4,7 @@
 import type { StreamEvent } from '../client/chat-protocol';
 import { wordPieces } from '../client/word-pieces';
 import type { Rec } from '../client/values';
-import { setOwn } from '../flows/own';
+import { setOwn } from '../client/own';
 import type { AgentRunLive } from './agent-run';
 import { argRecord, argText, DAY_S, missing, nowS, wait, type DemoEnv } from './demo-base';
 import {

@@ -4,8 +4,8 @@
 // answer waits, and a refusal comes at once and changes nothing.
 import { LiveError } from '../client/http';
 import { DEMO_NAMES } from '../client/demo-names';
-import { wait } from '../data/demo-db';
-import { hasOwn, isRecord, setOwn } from '../flows/own';
+import { wait } from '../client/wait';
+import { hasOwn, isRecord, setOwn } from '../client/own';
 import { parseJsxLiteral } from './jsx-snippet';
 import { clone, render, seed, type PageNode, type RenderResult } from './page-tree';
 import type { AssetUploadResult, EditResult, RestoreResult, Site, SiteFiles, SiteTemplates, SourceMap } from './records';

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { WorkspaceClient } from '../../../../core/workspace/contract';
 import type { Execution, WaitingEntry } from '../../../../core/flows';
-import { isRecord } from '../../../../core/flows/own';
+import { isRecord } from '../../../../core/client/own';
 import { routeParam } from '../../../../app/chat/routes';
 import {
   createRunFollow,
