@@ -3,7 +3,8 @@
 import type { FnFlow } from '../../core/build';
 import type { WorkspaceClient } from '../../core/workspace/contract';
 import { isRecord } from '../../core/client/values';
-import { isFlowsUnavailable, type FlowSummary } from '../../core/flows';
+import { isFlowsUnavailable } from '../../core/flows/live';
+import type { FlowSummary } from '../../core/flows/records';
 
 export type FlowList = { kind: 'flows'; list: FlowSummary[] } | { kind: 'legacy'; list: FnFlow[] };
 
