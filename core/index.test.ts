@@ -6,7 +6,7 @@ import * as entry from './index';
 // The flows engine passes on the expression evaluator's names between its own and the graph helpers.
 const TABLE: [string, string[]][] = [
   // demo client builder
-  ['./client/mock-client', [
+  ['./workspace/mock-client', [
     'createMockClient',
   ]],
   // fault injection
@@ -14,7 +14,7 @@ const TABLE: [string, string[]][] = [
     'withFaults', 'readFaultFlag',
   ]],
   // live client builder
-  ['./client/live-client', [
+  ['./workspace/live-client', [
     'createLiveClient',
   ]],
   // chat stream translation

@@ -1,11 +1,11 @@
 // The client library's single public entry point. Names come in a fixed order, component by
 // component; a name already offered keeps its first source.
 
-export { createMockClient } from './client/mock-client';
-export type { DemoClient, MockClientOptions } from './client/mock-client';
+export { createMockClient } from './workspace/mock-client';
+export type { DemoClient, MockClientOptions } from './workspace/mock-client';
 export { withFaults, readFaultFlag } from './client/faults';
-export { createLiveClient } from './client/live-client';
-export type { LiveClient, LiveClientOptions } from './client/live-client';
+export { createLiveClient } from './workspace/live-client';
+export type { LiveClient, LiveClientOptions } from './workspace/live-client';
 export type {
   WorkspaceClient,
   Suggestion,
@@ -19,7 +19,7 @@ export type {
   Schedule,
   FnFlow,
   Notice,
-} from './client/contract';
+} from './workspace/contract';
 export { translate } from './client/chat-protocol';
 export { createHttp, LiveError, NOT_AVAILABLE, isNotAvailable, isMissingRoute, notAvailable } from './client/http';
 export type { HttpClient, Scope } from './client/http';

@@ -2,7 +2,7 @@
 // compact JSON is longer than 30 characters is stored once among the shared pieces, and each
 // place that holds it refers to it as {"$s": n}. A piece's own parts are numbered before it,
 // so every reference points to an earlier piece.
-import { setOwn } from '../core/flows/own';
+import { setOwn } from '../core/client/own';
 
 /** How long the compact JSON of a value must be before it is worth sharing. */
 const MIN_SHARED_LENGTH = 31;

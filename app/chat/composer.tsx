@@ -6,7 +6,7 @@ import Animated, { ZoomIn, ZoomOut } from 'react-native-reanimated';
 import { Image } from 'expo-image';
 import type { Attachment } from '../../core/client/chat-protocol';
 import type { ChatMode } from '../../core/client/chat-live';
-import type { ModelOptions } from '../../core/client/contract';
+import type { ModelOptions } from '../../core/workspace/contract';
 import { useData } from '../hooks/data';
 import { Choice } from '../kit/choice';
 import { Glass } from '../kit/glass';

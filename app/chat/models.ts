@@ -1,5 +1,5 @@
 // The composer's model choices: "Auto" first, then what the server offers, or the demo's two.
-import type { ModelOptions } from '../../core/client/contract';
+import type { ModelOptions } from '../../core/workspace/contract';
 
 export type ModelChoice = { id: string; label: string; hint: string; group: string };
 

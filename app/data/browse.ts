@@ -1,7 +1,6 @@
 // The database home's and the table browser's texts, resource keys and queries, as plain functions.
 import { compact } from '../../core/client/format';
-import { kindOf, OPS_BY_KIND, type Catalog, type CatalogTable, type QueryFilter, type SchemaInfo, type TableQuery } from '../../core/data';
-import { bareName } from '../../core/data/query';
+import { bareName, kindOf, OPS_BY_KIND, type Catalog, type CatalogTable, type QueryFilter, type SchemaInfo, type TableQuery } from '../../core/data';
 
 export const PAGE_SIZE = 50;
 

@@ -3,6 +3,7 @@
 // only draws these shapes.
 import { deckColor, type DeckTheme } from '../../core/decks';
 import { listOf, num, textOf } from './slide-style';
+import { isRecord } from '../../core/client/values';
 
 export type ChartShape =
   | { t: 'arc'; d: string; stroke: string; width: number }
@@ -22,8 +23,6 @@ export type ChartDrawing = {
 };
 
 type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** prefix, the number (whole: grouped digits; else one decimal), unit. */
 export function valueLabel(value: number, prefix?: unknown, unit?: unknown, locale?: string): string {
   const v = Number.isFinite(value) ? value : 0;

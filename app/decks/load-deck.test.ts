@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import type { Artifact } from '../../core/client/contract';
-import { createMockClient } from '../../core/client/mock-client';
+import type { Artifact } from '../../core/workspace/contract';
+import { createMockClient } from '../../core/workspace/mock-client';
 import { serializeDeck, type Deck, type DeckDoc } from '../../core/decks';
 import { loadDeck, NOT_A_DECK, type DeckSource } from './load-deck';
 

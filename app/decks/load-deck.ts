@@ -1,7 +1,8 @@
 // Finds the deck that other screens name by a deck id or by the id of the artifact holding it.
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import { serverTime } from '../../core/client/server-time';
 import { deckFromDoc, parseDeck, type Deck } from '../../core/decks';
+import { isRecord } from '../../core/client/values';
 
 /** What the loader uses of the client; `artifactDetail` is absent until the AI group is built. */
 export type DeckSource = Pick<WorkspaceClient, 'decks'> & { artifactDetail?: WorkspaceClient['artifactDetail'] };
@@ -11,8 +12,6 @@ export const NOT_A_DECK = 'This artifact isn’t a deck.';
 export const ARTIFACT_NOT_FOUND = 'Artifact not found';
 
 const EPOCH = new Date(0).toISOString();
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const whole = (v: unknown): number | undefined => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
 
 async function listed(client: DeckSource): Promise<readonly unknown[]> {

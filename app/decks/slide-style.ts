@@ -3,6 +3,7 @@
 // writes them), so every field is read as if it could hold anything.
 import { defaultBackground, deckColor, layoutSlide, type ColorRole, type DeckTheme, type Slide, type SlideElement, type TextRole } from '../../core/decks';
 import { font } from '../theme/font';
+import { isRecord } from '../../core/client/values';
 
 export const ROLE_LINE_HEIGHT: Readonly<Record<TextRole, number>> = Object.freeze({
   display: 1.04,
@@ -31,8 +32,6 @@ export const ROLE_COLOR: Readonly<Record<TextRole, ColorRole>> = Object.freeze({
 export const DISPLAY_ROLES: ReadonlySet<TextRole> = Object.freeze(new Set<TextRole>(['display', 'title', 'number', 'quote']));
 
 const isRole = (v: unknown): v is TextRole => typeof v === 'string' && Object.prototype.hasOwnProperty.call(ROLE_LINE_HEIGHT, v);
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A finite number, else the fallback. */
 export function num(v: unknown, fallback: number): number {

@@ -2,7 +2,7 @@
 // The document is outside input: every reader here takes a record with missing or mistyped
 // members and answers something drawable.
 import type { FlowGraph, FlowIssue, FlowNode } from '../../core/flows';
-import { isRecord, setOwn, type PlainRecord } from '../../core/flows/own';
+import { isRecord, setOwn, type PlainRecord } from '../../core/client/own';
 import { NOTE_TYPE } from '../../core/flows/records';
 import { isPublished, type Question } from './list-texts';
 

@@ -1,9 +1,10 @@
 // The flows list's one read: the flows service's list, or, on a server without that service,
 // the project's functions shown as flows.
 import type { FnFlow } from '../../core/build';
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import { isRecord } from '../../core/client/values';
-import { isFlowsUnavailable, type FlowSummary } from '../../core/flows';
+import { isFlowsUnavailable } from '../../core/flows/live';
+import type { FlowSummary } from '../../core/flows/records';
 
 export type FlowList = { kind: 'flows'; list: FlowSummary[] } | { kind: 'legacy'; list: FnFlow[] };
 

@@ -1,7 +1,7 @@
 // What the run screen says about one execution and its steps. Executions come from the server
 // as they are, so every reader here takes missing and mistyped fields.
 import { timeAgo } from '../../core/client/format';
-import { getOwn, isRecord } from '../../core/flows/own';
+import { getOwn, isRecord } from '../../core/client/own';
 import type { Tone } from '../kit';
 
 /** The items an output box shows; the rest is told by the showing note. */

@@ -3,7 +3,7 @@
 // refresh); an answer of an older generation changes nothing, so a slow page of one filter
 // never lands under another, nor an old next page under a refreshed first one.
 import type { ExecutionRow } from '../../core/flows';
-import { isRecord } from '../../core/flows/own';
+import { isRecord } from '../../core/client/own';
 import { messageOf } from '../store/client';
 
 export const RUNS_PAGE = 30;

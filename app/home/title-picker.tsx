@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import { View } from 'react-native';
 import type { Project } from '../../core/client/account';
-import type { ModelOptions } from '../../core/client/contract';
+import type { ModelOptions } from '../../core/workspace/contract';
 import { useData } from '../hooks/data';
 import { Choice } from '../kit/choice';
 import { Icon } from '../kit/icon';

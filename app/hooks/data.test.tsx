@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import { fakeClient, fakeSession, project, type FakeClient } from '../../test/support/store-fakes';
 import { createAppStore } from '../store/app-store';
 import { cache } from '../store/resources';

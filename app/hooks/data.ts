@@ -2,7 +2,7 @@
 // project, fetched again when shown stale, on reconnect and on a refresh.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { CacheEntry } from '../../core/client/cache';
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import type { StoreValue } from '../store/context';
 import { useStorePick } from '../store/store-provider';
 import {

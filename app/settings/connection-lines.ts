@@ -2,7 +2,7 @@
 // offers, its fields and when it may connect, and the toasts of a test and an addition.
 import { timeAgo } from '../../core/client/format';
 import { filled } from '../../core/client/values';
-import { getOwn, setOwn } from '../../core/flows/own';
+import { getOwn, setOwn } from '../../core/client/own';
 import { isFieldRequired, isKeyedProvider, keyFieldsOf, type ConnectionProvider, type ConnectionProviderField } from '../../core/flows/providers';
 import type { Connection, ConnectionTestResult } from '../../core/flows/records';
 

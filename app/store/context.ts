@@ -1,6 +1,6 @@
 // Where the providers put the app store and the threads for the hooks to find.
 import { createContext, useContext } from 'react';
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import type { AppState, AppStore } from './app-store';
 import type { Threads } from './thread-store';
 

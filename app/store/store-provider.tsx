@@ -2,9 +2,9 @@
 // read them. The logic lives in the plain modules beside this one.
 import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChatMessage } from '../../core/client/chat-protocol';
-import type { WorkspaceClient } from '../../core/client/contract';
-import { createLiveClient } from '../../core/client/live-client';
-import { createMockClient } from '../../core/client/mock-client';
+import type { WorkspaceClient } from '../../core/workspace/contract';
+import { createLiveClient } from '../../core/workspace/live-client';
+import { createMockClient } from '../../core/workspace/mock-client';
 import {
   allowDemo,
   appFetch,

@@ -3,8 +3,9 @@
 import { NO_ANSWER_TEXT, openTurnStream, streamError } from '../client/chat-live';
 import { translate, type StreamEvent } from '../client/chat-protocol';
 import type { HttpClient } from '../client/http';
+import { enc } from '../client/path-values';
 import { idOf, isRecord } from '../client/values';
-import { A, enc } from './live-shared';
+import { A } from './live-shared';
 
 export type Cancel = () => void;
 export type AgentEventHandler = (event: StreamEvent) => void;

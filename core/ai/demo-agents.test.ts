@@ -1,5 +1,5 @@
 import type { StreamEvent } from '../client/chat-protocol';
-import { wordPieces } from '../client/demo-play';
+import { wordPieces } from '../client/word-pieces';
 import { answerAfter } from '../../test/support/fake-time';
 import { createAiDemo } from './demo';
 import { diffFields, replyTimeline } from './demo-agents';

@@ -2,9 +2,9 @@
 // history with publish, compare and rollback, drafts from a goal, and a timed test run that
 // streams the same client events as a live agent run.
 import type { StreamEvent } from '../client/chat-protocol';
-import { wordPieces } from '../client/demo-play';
+import { wordPieces } from '../client/word-pieces';
 import type { Rec } from '../client/values';
-import { setOwn } from '../flows/own';
+import { setOwn } from '../client/own';
 import type { AgentRunLive } from './agent-run';
 import { argRecord, argText, DAY_S, missing, nowS, wait, type DemoEnv } from './demo-base';
 import {

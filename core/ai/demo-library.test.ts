@@ -1,6 +1,6 @@
-import { createDemoState, type DemoState } from '../client/demo-state';
-import { createMockClient } from '../client/mock-client';
-import { resetDemoState } from '../client/demo-state';
+import { createDemoState, type DemoState } from '../workspace/demo-state';
+import { createMockClient } from '../workspace/mock-client';
+import { resetDemoState } from '../workspace/demo-state';
 import { answerAfter } from '../../test/support/fake-time';
 import { useTestPlatform } from '../../test/support/platform';
 import { createAiDemo } from './demo';

@@ -1,7 +1,7 @@
 // The demo library: artifacts with their histories and restores, knowledge bases with their
 // documents and search, and the research reports. An artifact that the demo assistant made in
 // a chat is read from the demo component's artifact store, so it opens like a sample one.
-import { assistantArtifact, demoState, type DemoState } from '../client/demo-state';
+import type { ArtifactStore } from '../client/artifact-store';
 import { argNumber, argRecord, argText, HOUR_S, isoBefore, missing, nowS, slugOf, wait, type DemoEnv } from './demo-base';
 import { LiveError } from '../client/http';
 import { HELP_CENTRE_BASE, kb, SAMPLE_DOC_TITLES, SAMPLE_PASSAGES } from './demo-samples';
@@ -129,7 +129,18 @@ function kindOfSource(source: Record<string, unknown>): 'file' | 'url' | 'markdo
   return 'markdown';
 }
 
-export function createLibraryDemo(state: AiDemoState, store: DemoState = demoState()): LibraryDemo {
+/** No assistant artifacts: the library of an AI demo built without the demo component's store. */
+function emptyStore(): ArtifactStore {
+  return {
+    deckArtifacts: new Map(),
+    deckArtifactIds: new Map(),
+    artifactVersions: new Map(),
+    chatArtifacts: new Map(),
+    artifact: () => undefined,
+  };
+}
+
+export function createLibraryDemo(state: AiDemoState, store: ArtifactStore = emptyStore()): LibraryDemo {
   const { env } = state;
   const row = (id: unknown) => state.artifactRows.find((a) => a.id === id);
   /** The restore notes of this client's restores of artifacts in the demo component's store. */
@@ -138,7 +149,7 @@ export function createLibraryDemo(state: AiDemoState, store: DemoState = demoSta
   /** An artifact of the demo component's store as an artifact record, with its content. */
   const fromStore = (id: unknown, version?: number): Artifact | undefined => {
     if (typeof id !== 'string') return undefined;
-    const made = (version !== undefined ? assistantArtifact(store, id, version) : undefined) ?? assistantArtifact(store, id);
+    const made = (version !== undefined ? store.artifact(id, version) : undefined) ?? store.artifact(id);
     if (!made) return undefined;
     const deck = store.deckArtifacts.get(id);
     const newest = deck ? deck.version : Math.max(...(store.artifactVersions.get(id)?.keys() ?? [made.version]));

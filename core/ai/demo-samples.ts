@@ -1,7 +1,7 @@
 // The AI demo's sample content: a regional-language book shop with a reading pass, selling in
 // rupees. Tables whose times count back from a moment are made by a function of that moment;
 // everything else is a constant. Nothing here is ever changed: the demo state copies it.
-import { DEMO_NAMES, RUNNING_RESEARCH } from '../client/demo-samples';
+import { DEMO_NAMES, RUNNING_RESEARCH } from '../client/demo-names';
 import { DAY_S, HOUR_S, MINUTE_S, isoBefore, slugOf } from './demo-base';
 import type {
   AgentBuilderOptions,

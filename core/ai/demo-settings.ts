@@ -1,7 +1,7 @@
 // The demo settings: the composer's models, providers and their keys, MCP servers, web search,
 // the assistant's memory, rules, brief, skills and tools, notification preferences and the
 // account. A key or secret handed to these operations only ever turns a flag on.
-import { setOwn } from '../flows/own';
+import { setOwn } from '../client/own';
 import { argRecord, argText, missing, nowS, wait } from './demo-base';
 import {
   BUILDER_CATALOGUE,

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { createDemoState } from '../client/demo-state';
+import { createDemoState } from '../workspace/demo-state';
 import { answerAfter } from '../../test/support/fake-time';
 import { notFound } from './demo-base';
 import { createAiDemo, type AiDemo } from './demo';

@@ -1,6 +1,6 @@
 // The AI group's demo half: every AI operation but `notices` (the core demo client's own),
 // answered from one private in-memory state per call after short fixed delays.
-import type { DemoState } from '../client/demo-state';
+import type { ArtifactStore } from '../client/artifact-store';
 import { createAgentsDemo } from './demo-agents';
 import type { AiDemoOptions } from './demo-base';
 import { createLibraryDemo } from './demo-library';
@@ -15,8 +15,8 @@ export type { AiDemoOptions, DemoTimers } from './demo-base';
 export type AiDemo = Omit<AiLive, 'notices'>;
 
 export type CreateAiDemoOptions = AiDemoOptions & {
-  /** The demo component's state, whose artifact store the artifact reads fall back to. */
-  store?: DemoState;
+  /** The demo component's artifact store, which the artifact reads fall back to; the demo client hands it in. */
+  store?: ArtifactStore;
 };
 
 export function createAiDemo(options: CreateAiDemoOptions = {}): AiDemo {

@@ -2,10 +2,11 @@
 // service over the client core's HTTP layer.
 import { isMissingRoute, LiveError, sendNoBody, type HttpClient } from '../client/http';
 import { CHAT_LIST_MAX } from '../client/limits';
-import { filled, idOf, isRecord, numberOf, type Rec } from '../client/values';
-import { setOwn } from '../flows/own';
-import { A, K, count, enc, listAt, recordOf, recordsIn, textsIn, wholeNumber } from './live-shared';
-import { pool } from './pool';
+import { setOwn } from '../client/own';
+import { enc, wholeNumber } from '../client/path-values';
+import { pool } from '../client/pool';
+import { count, filled, idOf, isRecord, listAt, numberOf, recordOf, recordsIn, textsIn, type Rec } from '../client/values';
+import { A, K } from './live-shared';
 import {
   toMs,
   withMoreChats,

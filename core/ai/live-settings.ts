@@ -1,8 +1,10 @@
 // The live assistant settings, models and providers, MCP servers, usage, account, notification
 // settings and platform status.
 import { discard, LiveError, sendNoBody, type HttpClient, type Scope } from '../client/http';
-import { filled, idOf, isRecord, numberOf, type Rec } from '../client/values';
-import { A, badRequest, count, enc, formValue, listAt, recordOf, recordsIn, textsIn, wholeNumber } from './live-shared';
+import { formValue } from '../client/form';
+import { badRequest, enc, wholeNumber } from '../client/path-values';
+import { count, filled, idOf, isRecord, listAt, numberOf, recordOf, recordsIn, textsIn, type Rec } from '../client/values';
+import { A } from './live-shared';
 import type {
   CreditBalance,
   EngineHealth,

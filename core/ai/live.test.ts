@@ -3,7 +3,7 @@ import { sse, type RecordedRequest } from '../../test/support/server';
 import { localServer } from '../../test/support/local-server';
 import { aiLiveOn, drain } from '../../test/support/ai-live';
 import { LiveError, type Scope } from '../client/http';
-import { AI_MEMBERS } from '../client/members';
+import { AI_MEMBERS } from '../workspace/members';
 import type { AiLive } from './live';
 
 const NOW = Date.UTC(2026, 10, 20, 15, 30, 0); // 16:30 in Berlin

@@ -2,13 +2,14 @@
 // when made; its only state is the conversation of each agent test chat.
 import { sendNoBody, type HttpClient, type Scope } from '../client/http';
 import { CHAT_LIST_MAX } from '../client/limits';
-import { idOf, isRecord } from '../client/values';
+import { enc } from '../client/path-values';
+import { pool } from '../client/pool';
+import { idOf, isRecord, listAt } from '../client/values';
 import { createAgentRunLive, type AgentRunLive } from './agent-run';
 import { conversationsOf, createAgentsLive, POOL_WIDTH, within, type AgentsLive } from './live-agents';
-import { A, enc, listAt } from './live-shared';
+import { A } from './live-shared';
 import { createSettingsLive, type SettingsLive } from './live-settings';
 import { noticeFrom } from './notices';
-import { pool } from './pool';
 import { withMoreChats, type ListWithMoreChats, type Notice, type ResearchRecord } from './records';
 import { reportFrom } from './research';
 

@@ -1,6 +1,6 @@
 import { createHttp } from '../client/http';
 import { localServer } from '../../test/support/local-server';
-import { BUILD_MEMBERS } from '../client/members';
+import { BUILD_MEMBERS } from '../workspace/members';
 import { createBuildDemo } from './demo';
 import { createBuildLive } from './live';
 

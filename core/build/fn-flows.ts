@@ -2,10 +2,10 @@
 // function, a workflow's recorded steps; their runs, switching them on and off, and test runs.
 import { isMissingRoute, LiveError, sendNoBody } from '../client/http';
 import { isRecord } from '../client/values';
-import { jsonText } from '../data/values';
+import { jsonText } from '../client/json-text';
 import { DEMO_STEP_OUTPUTS, TRIGGER_SOURCES, type FnFlow, type FnFlowEdge, type FnFlowNode, type FnFlowRun, type FnFlowRunStep } from './records';
 import { enc, is404, isoOfSeconds, num, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
-import { wait } from '../data/demo-db';
+import { wait } from '../client/wait';
 
 const FN = '/api/v1/fn';
 export const USAGE_READS_AT_ONCE = 4;

@@ -2,7 +2,7 @@
 // quoted attributes, nothing that would run. It keeps its own stack, so any input ends in a
 // tree or the one refusal.
 import { LiveError } from '../client/http';
-import { setOwn } from '../flows/own';
+import { setOwn } from '../client/own';
 import { nextKey, type PageNode } from './page-tree';
 
 export const BAD_SNIPPET_MESSAGE = 'That block isn’t plain JSX (tags, text and quoted attributes only).';

@@ -3,7 +3,7 @@
 import { jsonBodyOf, LiveError, type HttpClient, type Scope } from '../client/http';
 import type { HttpRequestInit, HttpResponse } from '../client/platform';
 import { isRecord, num, numberOf, text, type Rec } from '../client/values';
-import { pool } from '../ai/pool';
+import { pool } from '../client/pool';
 import { DEFAULT_HOSTING_DOMAIN, FRONTENDS_PATH, HOSTING_PATH } from './records';
 
 export { pool };

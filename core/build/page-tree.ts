@@ -1,6 +1,6 @@
 // The demo site editor's page tree: the sample page, deep copies, and the writing of a tree as
 // the app's source file with the positions and ids of every element in it.
-import { setOwn } from '../flows/own';
+import { setOwn } from '../client/own';
 import type { SourceElement, SourcePos } from './records';
 import { SOURCE_CLASS_MAX, SOURCE_TEXT_MAX } from './records';
 import { sha1Hex } from './sha1';

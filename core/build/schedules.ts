@@ -2,11 +2,11 @@
 // pages, and create, change, pause, delete and run-now, in both halves.
 import { LiveError, sendNoBody } from '../client/http';
 import { numberOf } from '../client/values';
-import { readTime } from '../data/values';
+import { readTime } from '../client/iso-time';
 import { cronToRecurrence, recurrenceToCron } from './cron';
 import { DEMO_SCHEDULE_TARGETS, type Schedule, type ScheduleInput, type ScheduleKind, type ScheduleRun } from './records';
 import { enc, isoOfSeconds, num, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
-import { wait } from '../data/demo-db';
+import { wait } from '../client/wait';
 
 export const SCHEDULES_PATH = '/api/v1/fn/schedules';
 const S = SCHEDULES_PATH;

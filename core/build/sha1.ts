@@ -3,7 +3,7 @@
 // hash-blocks.ts; the schedule and the 80 rounds are unrolled, as in SHA-256: on the engines we
 // run on this is what makes it fast.
 import { digest } from '../client/hash-blocks';
-import { hex, utf8Encode } from '../flows/bytes';
+import { hex, utf8Encode } from '../client/bytes';
 
 const W = new Int32Array(80);
 const S = new Int32Array(5);

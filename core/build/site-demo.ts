@@ -3,9 +3,9 @@
 // the platform's app studio would. Each call changes the state when it is made; only the
 // answer waits, and a refusal comes at once and changes nothing.
 import { LiveError } from '../client/http';
-import { DEMO_NAMES } from '../client/demo-samples';
-import { wait } from '../data/demo-db';
-import { hasOwn, isRecord, setOwn } from '../flows/own';
+import { DEMO_NAMES } from '../client/demo-names';
+import { wait } from '../client/wait';
+import { hasOwn, isRecord, setOwn } from '../client/own';
 import { parseJsxLiteral } from './jsx-snippet';
 import { clone, render, seed, type PageNode, type RenderResult } from './page-tree';
 import type { AssetUploadResult, EditResult, RestoreResult, Site, SiteFiles, SiteTemplates, SourceMap } from './records';

@@ -23,7 +23,7 @@ import {
   type VisitorFigures,
 } from './records';
 import { appId, enc, is404, isoOfSeconds, num, numOrNull, recOf, recsOf, str, type LiveShared, type Rec } from './live-shared';
-import { wait } from '../data/demo-db';
+import { wait } from '../client/wait';
 
 export const NOT_CHECKED_SUMMARY = 'Not checked yet. Run the safety check before you publish.';
 export const NOT_PUBLISHED_MESSAGE =

@@ -5,6 +5,7 @@ import type { StreamingFetch } from './platform';
 import { readPublicJson } from './public-read';
 import { appFetch } from './session';
 import { settings } from './settings';
+import { isRecord as isObject } from './values';
 
 export const SITE_CONFIG_PATH = '/api/v1/public/site-config';
 export const SITE_CONFIG_URL = settings.apiUrl + SITE_CONFIG_PATH;
@@ -42,10 +43,6 @@ const API_HOST = hostOf(settings.apiUrl);
 
 const SITE_BRAND_PATH = /^\/brand\/[A-Za-z0-9._-]+\.(?:svg|png|webp)$/;
 const API_BRAND_PATH = /^\/api\/v1\/public\/brand-assets\/[0-9a-f]{32}\.(?:svg|png|webp)$/;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The first `max` code points of a text. */
 function firstChars(text: string, max: number): string {

@@ -1,6 +1,7 @@
 // A keyed stale-while-revalidate cache: old answers show at once while a fresh one is
 // fetched, one fetch per key at a time, and per-key listeners hear of every change.
 import { platform } from './platform';
+import { isRecord } from './values';
 
 export type CacheEntry<T = unknown> = {
   readonly data?: T;
@@ -47,10 +48,6 @@ const DEFAULT_NAMESPACE = 'swr:';
 const DEFAULT_MAX_PERSIST_CHARS = 256_000;
 
 type Listener = { fn: () => void };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export function createCache(options: CacheOptions = {}): ResourceCache {
   const ttl = options.ttl ?? DEFAULT_TTL_MS;

@@ -3,6 +3,7 @@
 import { platform, type HttpRequestInit, type HttpResponse, type StreamingFetch } from './platform';
 import type { TokenSet } from './session';
 import { createEventStreamReader } from './event-stream';
+import { isRecord } from './values';
 
 /** The chosen organisation and project; the phone never sets `envId`. */
 export type Scope = { orgId?: string; projectId?: string; envId?: string };
@@ -180,10 +181,6 @@ export function assertSafeRequestPath(path: string): void {
 }
 
 // ---- error bodies ----
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;

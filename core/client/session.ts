@@ -2,6 +2,7 @@
 // One module-level singleton: every client the store builds reads the same tokens through it.
 import { onPlatformInstalled, platform, type HttpRequestInit, type HttpResponse } from './platform';
 import { settings, trimSlashes } from './settings';
+import { isRecord as isObject } from './values';
 
 export const config = {
   apiUrl: trimSlashes(settings.apiUrl),
@@ -160,10 +161,6 @@ export async function wipe(): Promise<void> {
 export async function setDemo(on: boolean): Promise<void> {
   sample = on && allowDemo;
   await write(STORE_KEYS.demo, on ? '1' : null);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The stored record laid over its defaults, one level deep; anything unreadable gives the defaults. */

@@ -5,6 +5,7 @@ import type { HttpRequestInit, HttpResponse } from './platform';
 import { formBody } from './form';
 import { sha256 } from './sha256';
 import { trimSlashes } from './settings';
+import { isRecord } from './values';
 
 export { sha256 };
 
@@ -175,10 +176,6 @@ export function tokenRequestBody(p: ExchangeParams): string {
     }
   }
   return formBody(pairs);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function readTokenResponse(status: number, body: unknown, now: number = Date.now()): TokenReply {

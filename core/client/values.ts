@@ -54,3 +54,15 @@ export const text = (v: unknown, fallback = ''): string => textOf(v) ?? fallback
 
 /** A number field, numeric texts included, or the fallback. */
 export const num = (v: unknown, fallback = 0): number => numberOf(v) ?? fallback;
+
+export const recordOf = (v: unknown): Rec => (isRecord(v) ? v : {});
+
+/** The records of a list; anything that is not a list gives none. */
+export const recordsIn = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+
+export const textsIn = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** answer.key as a list of records, or [] when absent or not a list. */
+export const listAt = (answer: unknown, key: string): Rec[] => recordsIn(recordOf(answer)[key]);
+
+export const count = (v: unknown): number => numberOf(v) ?? 0;

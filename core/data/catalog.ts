@@ -1,5 +1,6 @@
 // The app's picture of the project database: records, type words, schema classes, and the
 // merge of the server's schema snapshot with the two catalog queries' answers.
+import { isRecord, recordsIn } from '../client/values';
 
 export type TypeWord =
   | 'uuid'
@@ -247,16 +248,12 @@ function text(v: unknown): string {
 function rowsOf(v: unknown): unknown[][] {
   return Array.isArray(v) ? v.filter((r): r is unknown[] => Array.isArray(r)) : [];
 }
-function recordsOf(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v)
-    ? v.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r))
-    : [];
-}
 function textsOf(v: unknown): string[] {
   return Array.isArray(v) ? v.map(text) : [];
 }
+/** Unlike `recordOf` of core/client, null for a value that is no record, so a caller can tell. */
 function recordOf(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  return isRecord(v) ? v : null;
 }
 
 /** Enum labels arrive as a list, a JSON text of one, or a Postgres array text. */
@@ -338,7 +335,7 @@ export function catalogFromSnapshot(snapshot: unknown, extrasAnswer: unknown, ex
     addTable(s, r, 'table');
   }
 
-  for (const rel of recordsOf(extras?.rels)) {
+  for (const rel of recordsIn(extras?.rels)) {
     const s = text(rel.s);
     const r = text(rel.r);
     if (hidden(s, r)) continue;
@@ -358,7 +355,7 @@ export function catalogFromSnapshot(snapshot: unknown, extrasAnswer: unknown, ex
 
   const enums: CatalogEnum[] = [];
   const enumByName = new Map<string, string[]>();
-  for (const e of recordsOf(extras?.enums)) {
+  for (const e of recordsIn(extras?.enums)) {
     const s = text(e.s);
     const name = text(e.t);
     if (extTypes.has(`${s}.${name}`) || isInternalSchema(s)) continue;
@@ -378,7 +375,7 @@ export function catalogFromSnapshot(snapshot: unknown, extrasAnswer: unknown, ex
     });
   }
   const deleteRules = new Map<string, ForeignKeyRef['onDelete']>();
-  for (const d of recordsOf(extras?.ondelete)) {
+  for (const d of recordsIn(extras?.ondelete)) {
     const rule = DELETE_RULES[text(d.d)];
     if (rule) deleteRules.set(columnKey(d.s, d.t, d.c), rule);
   }
@@ -424,7 +421,7 @@ export function catalogFromSnapshot(snapshot: unknown, extrasAnswer: unknown, ex
     t.indexes?.push(`${name}${open >= 0 ? ` ${def.slice(open)}` : ''}${unique ? ' unique' : ''}`);
   }
 
-  for (const p of recordsOf(extras?.policies)) {
+  for (const p of recordsIn(extras?.policies)) {
     const t = tables.get(relationKey(text(p.s), text(p.t)));
     if (!t) continue;
     const c = text(p.c);

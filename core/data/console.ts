@@ -1,7 +1,8 @@
 // The SQL console's answer records, and the readers that turn a server's answer or failure
 // into them. Both halves of the console answer in these records.
-import type { Approval } from '../client/contract';
-import { setOwn } from '../flows/own';
+import type { Approval } from '../workspace/contract';
+import { setOwn } from '../client/own';
+import { isRecord } from '../client/values';
 
 export type { Approval };
 
@@ -66,7 +67,7 @@ export type RowEditOp<R> = (
 
 type Rec = Record<string, unknown>;
 
-export const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isRec = isRecord;
 
 /** The answer's column names; a name that is not a text is read as its text form. */
 export function columnNamesOf(answer: unknown): string[] {

@@ -5,6 +5,7 @@ import type { RowsPage, SavedQuery } from './console';
 import { DEMO_ANCHOR, rowsOf, type SampleRow } from './demo-rows';
 import { sortStable } from './evaluate';
 import { asText, monotonic, textOf } from './values';
+import { wait } from '../client/wait';
 
 const col = (name: string, type: string, extra: Omit<CatalogColumn, 'name' | 'type'> = {}): CatalogColumn => ({ name, type, ...extra });
 const key = { pk: true } as const;
@@ -313,7 +314,7 @@ export function primaryKey(table: CatalogTable): string[] {
   return table.columns.filter((c) => c.pk).map((c) => c.name);
 }
 
-export const wait = <T>(value: T, ms: number): Promise<T> => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+export { wait };
 
 export function getSchema(): Promise<CatalogTable[]> {
   return wait(dataSchema, 180);

@@ -2,7 +2,7 @@ import { answerAfter } from '../../test/support/fake-time';
 import { createBuildDemo } from '../build';
 import { dataSchema, findTable, savedQueriesSeed } from './demo-db';
 import { rowsOf } from './demo-rows';
-import { DATA_MEMBERS } from '../client/members';
+import { DATA_MEMBERS } from '../workspace/members';
 import { createDataDemo } from './demo';
 
 const T = Date.UTC(2026, 10, 20, 9, 0);

@@ -153,7 +153,7 @@ export type { ParsedCsv } from './csv';
 
 // Working parts the data clients build on (the demo half's evaluator context, the live
 // half's WHERE text); the core's own entry point does not offer them.
-export { TIME_GRAINS, CAST_TYPES, whereSql } from './query';
+export { TIME_GRAINS, CAST_TYPES, whereSql, bareName } from './query';
 export { computedField } from './formula';
 export { jsFields, truncDate, cmp } from './evaluate';
 export { baseWhere } from './analytics';

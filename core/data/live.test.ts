@@ -3,7 +3,7 @@ import { useTestPlatform } from '../../test/support/platform';
 import { createHttp } from '../client/http';
 import { CATALOG_EXTRAS_SQL, EXTENSION_OBJECTS_SQL, type SchemaSnapshot } from './catalog';
 import { SQL_QUERY_PATH } from './console-live';
-import { DATA_MEMBERS } from '../client/members';
+import { DATA_MEMBERS } from '../workspace/members';
 import { createDataLive, RETENTION_ENDLESS_MESSAGE, SCHEMA_SNAPSHOT_PATH } from './live';
 
 let server: TestServer;

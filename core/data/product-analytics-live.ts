@@ -2,7 +2,8 @@
 // only a whole number is sent; names and search texts are encoded.
 import type { HttpClient } from '../client/http';
 import { isRecord } from '../client/values';
-import { formValue, wholeNumber } from '../ai/live-shared';
+import { formValue } from '../client/form';
+import { wholeNumber } from '../client/path-values';
 import {
   SIREL_USERS_MAX,
   type SirelCohort,

@@ -4,7 +4,7 @@ import { asTransportFailure, discard, jsonBodyOf, LiveError, sendNoBody, type Ht
 import { multipartBody } from '../client/multipart';
 import type { HttpResponse } from '../client/platform';
 import { bytesFile, type UploadFile } from '../client/upload-file';
-import { formValue } from '../ai/live-shared';
+import { formValue } from '../client/form';
 import {
   ALREADY_EXISTS,
   alreadyExists,

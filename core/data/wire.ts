@@ -1,8 +1,8 @@
 // Readers shared by the document, storage and analytics live halves: any server answer in,
 // the promised shape out, and the pieces of an address made safe.
-import { num, numberOf, text, textOf, type Rec } from '../client/values';
+import { enc } from '../client/path-values';
 import { isoOfServerNumber } from '../client/server-time';
-import { enc, recordOf, recordsIn } from '../ai/live-shared';
+import { num, numberOf, recordOf, recordsIn, text, textOf, type Rec } from '../client/values';
 
 export { enc, num, recordOf, recordsIn, text };
 

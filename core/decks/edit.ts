@@ -1,7 +1,8 @@
 // Slide editing operations. Each takes plain values and returns new ones; none changes its
 // arguments.
-import { K, eid, isQuoteMark, isRecord, slideLayouts, type Slide, type SlideElement, type SlideItem } from './model';
+import { K, eid, isQuoteMark, slideLayouts, type Slide, type SlideElement, type SlideItem } from './model';
 import { layoutSlide, sampleSlide } from './layout';
+import { isRecord } from '../client/values';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';

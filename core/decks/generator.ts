@@ -1,7 +1,8 @@
 // Deck material for the demo assistant: six seed decks, the trimming generator, the reader of
 // deck requests, the reviser and the outline writer. Pure, but for the slide ids of `sid`.
-import { DECK_FORMAT, isRecord, sid, titleOf, type DeckDoc, type Slide } from './model';
+import { DECK_FORMAT, sid, titleOf, type DeckDoc, type Slide } from './model';
 import { deckThemes, isDeckThemeId, type DeckThemeId } from './themes';
+import { isRecord } from '../client/values';
 
 export type SeedType = 'pitch' | 'sales' | 'product-update' | 'board-update' | 'training' | 'report';
 type Priority = 1 | 2 | 3;

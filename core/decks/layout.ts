@@ -3,7 +3,6 @@
 import {
   K,
   eid,
-  isRecord,
   sid,
   textHeight,
   type Slide,
@@ -15,6 +14,7 @@ import {
   type SlideTable,
 } from './model';
 import type { TextRole } from './themes';
+import { isRecord } from '../client/values';
 
 const LEFT = 7;
 const WIDTH = 86;

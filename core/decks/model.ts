@@ -1,6 +1,7 @@
 // The deck document: its records, the reader that checks assistant-written deck JSON, the
 // writer, the list record and the id makers.
 import { DEFAULT_DECK_THEME, isDeckThemeId } from './themes';
+import { isRecord } from '../client/values';
 
 export const DECK_FORMAT = 'brevane-deck';
 
@@ -209,10 +210,6 @@ export function titleOf(slide: Slide): string {
 // ---- reading ----
 
 type Rec = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function finite(n: number): number {
   return n === 0 ? 0 : n; // -0 would not survive a write and a read

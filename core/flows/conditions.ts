@@ -4,7 +4,7 @@
 import { toPlain, toStr } from './expr-values';
 import { FlowDate } from './flow-date';
 import { NodeFailure } from './node-failure';
-import { hasOwn, isRecord } from './own';
+import { hasOwn, isRecord } from '../client/own';
 
 export type Condition = {
   left?: unknown;

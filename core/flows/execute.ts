@@ -4,7 +4,7 @@
 import type { FlowRun, StepResult, WorkEntry } from './flow-run';
 import { NodeFailure } from './node-failure';
 import type { NodeType } from './node-type';
-import { getOwn } from './own';
+import { getOwn } from '../client/own';
 import type { FlowNode } from './records';
 import { cleanEntry, itemsOf } from './step-helpers';
 import { FLOW_STEPS } from './steps-flow';

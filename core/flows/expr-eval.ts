@@ -7,7 +7,7 @@ import { ARRAY_METHODS, BOOLEAN_METHODS, BoundMethod, Builtin, MAX_TEXT, NUMBER_
 import { K, Node, OP, REFUSED_KEYS, refusedKey } from './expr-parse';
 import { ExprCallable, ExprSpecial, toStr } from './expr-values';
 import { FlowDate } from './flow-date';
-import { setOwn } from './own';
+import { setOwn } from '../client/own';
 import type { FlowItem } from './records';
 
 /** What an expression can see of the run. Every member is optional. */

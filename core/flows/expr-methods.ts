@@ -4,7 +4,7 @@
 import { ExprError } from './expr-error';
 import { ExprCallable, ExprSpecial, toPlain, toStr } from './expr-values';
 import { FlowDate } from './flow-date';
-import { setOwn } from './own';
+import { setOwn } from '../client/own';
 
 // Bound once: some module loaders turn every read of an imported name into a getter call.
 const str = toStr;

@@ -1,7 +1,7 @@
 // Values as the expression language sees them, and the two ways results leave it: as text
 // (`toStr`) and as plain JSON data (`toPlain`).
 import { FlowDate } from './flow-date';
-import { setOwn } from './own';
+import { setOwn } from '../client/own';
 
 // Bound once: some module loaders turn every read of an imported name into a getter call.
 const DateValue = FlowDate;

@@ -6,7 +6,7 @@ import { Ctx, type ExprData } from './expr-eval';
 import { makeGlobals, MAX_TEXT } from './expr-methods';
 import { parseExpression, readsResponse, type Node } from './expr-parse';
 import { toStr } from './expr-values';
-import { setOwn } from './own';
+import { setOwn } from '../client/own';
 
 export type { ExprData } from './expr-eval';
 

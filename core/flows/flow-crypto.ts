@@ -1,10 +1,10 @@
 // The Crypto step's work, over the crypto service that the run's host hands in: Web Crypto in
 // the browser and in Node. The phone's engine has none, and there only the steps that need
 // one (UUIDs, random texts, hashes, HMAC) fail; base64 is our own code and works everywhere.
-import { base64Decode, base64Encode, hex, utf8Decode, utf8Encode } from './bytes';
+import { base64Decode, base64Encode, hex, utf8Decode, utf8Encode } from '../client/bytes';
 import { toStr } from './expr-values';
 import { NodeFailure } from './node-failure';
-import { getOwn, isRecord, type PlainRecord } from './own';
+import { getOwn, isRecord, type PlainRecord } from '../client/own';
 import { num } from './step-helpers';
 
 export type ShaName = 'SHA-1' | 'SHA-256' | 'SHA-384' | 'SHA-512';

@@ -1,6 +1,6 @@
 import { EXECUTORS } from './execute';
 import { FlowRun } from './flow-run';
-import { hasOwn } from './own';
+import { hasOwn } from '../client/own';
 import type { FlowItem, FlowNode, NodeRun, RunEvent } from './records';
 import { TYPES, calls, graph, items, node, nodeType, orderOf, probed, testRun, wire } from '../../test/support/flow-fixtures';
 

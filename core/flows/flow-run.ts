@@ -12,7 +12,7 @@ import { NodeFailure, StopError, toNodeError } from './node-failure';
 import type { FlowCrypto } from './flow-crypto';
 import type { HtmlParser } from './html-extract';
 import type { NodeType } from './node-type';
-import { getOwn, isRecord, setOwn } from './own';
+import { getOwn, isRecord, setOwn } from '../client/own';
 import {
   NOTE_TYPE,
   type Connection,

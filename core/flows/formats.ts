@@ -2,7 +2,7 @@
 // text (CSV headers, XML elements) are written as own data, so "__proto__" stays a name.
 import { toStr } from './expr-values';
 import { NodeFailure } from './node-failure';
-import { getOwn, isRecord, setOwn, type PlainRecord } from './own';
+import { getOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 
 const QUOTE = 34;
 const CR = 13;

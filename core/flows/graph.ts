@@ -4,7 +4,7 @@
 import { isExpression } from './expressions';
 import { toStr } from './expr-values';
 import type { NodeType, OutputsHint, ParameterProperty, ShowIf } from './node-type';
-import { hasOwn, isRecord, setOwn } from './own';
+import { hasOwn, isRecord, setOwn } from '../client/own';
 import type { FlowConnection, FlowGraph, FlowNode } from './records';
 
 /** The canvas grid step. */

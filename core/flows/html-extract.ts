@@ -4,7 +4,7 @@
 import { toStr } from './expr-values';
 import { cutRuns } from './formats';
 import { NodeFailure } from './node-failure';
-import type { PlainRecord } from './own';
+import type { PlainRecord } from '../client/own';
 
 /** What the step uses of an element the parser found. */
 export type HtmlElementLike = {

@@ -3,7 +3,7 @@
 // Both read graphs of any shape, never throw and change nothing they are given.
 import { COL_W, GRID, ROW_H } from './graph';
 import type { NodeType } from './node-type';
-import { getOwn, isRecord } from './own';
+import { getOwn, isRecord } from '../client/own';
 import { NOTE_TYPE, type FlowGraph, type FlowNode, type Position } from './records';
 
 /** Where a laid-out graph's top row sits. */

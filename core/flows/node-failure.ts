@@ -1,7 +1,7 @@
 // The errors of a failed flow step, and the record a step's failure leaves in its run.
 import { ExprError } from './expr-error';
 import { toStr } from './expr-values';
-import { isRecord } from './own';
+import { isRecord } from '../client/own';
 import type { NodeError } from './records';
 
 export type NodeFailureExtra = {

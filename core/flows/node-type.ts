@@ -3,7 +3,7 @@
 // its two forms: an entry with its own parameter schema, or an integration entry described
 // by resources, operations and fields.
 import { toStr } from './expr-values';
-import { hasOwn, isRecord, setOwn } from './own';
+import { hasOwn, isRecord, setOwn } from '../client/own';
 
 export type NodeGroup = 'trigger' | 'app' | 'flow' | 'transform' | 'ai' | 'brevane' | 'note' | 'core';
 

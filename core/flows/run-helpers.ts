@@ -3,7 +3,7 @@
 import { toStr } from './expr-values';
 import { clone } from './graph';
 import { NodeFailure } from './node-failure';
-import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from './own';
+import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FlowItem } from './records';
 
 /** The lengths of the Wait step's units. */

@@ -2,7 +2,7 @@
 // truth as parameters give them, and the JSON-text keys that group and match items.
 import type { WorkEntry } from './flow-run';
 import { toPlain, toStr } from './expr-values';
-import { hasOwn, isRecord, setOwn, type PlainRecord } from './own';
+import { hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FlowItem } from './records';
 
 /** The items of input 1 (the batch's list 0). */

@@ -7,7 +7,7 @@ import { FlowDate } from './flow-date';
 import type { FlowRun } from './flow-run';
 import { descendants, outputsOf } from './graph';
 import { NodeFailure, StopError } from './node-failure';
-import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from './own';
+import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { ExecutionResponse, FlowItem } from './records';
 import { fieldList, parseJsonParam, UNIT_MS } from './run-helpers';
 import { itemsOf, jsonKey, jsonOf, jsonText, keep, mergeOwn, num, numOr, pathReader, textOr } from './step-helpers';

@@ -9,7 +9,7 @@ import { cryptoAction } from './flow-crypto';
 import { parseCsv, parseXmlLite, toCsv, toXml } from './formats';
 import { extractHtml, platformHtmlParser } from './html-extract';
 import { NodeFailure } from './node-failure';
-import { isRecord, setOwn, type PlainRecord } from './own';
+import { isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FileRef, FlowItem } from './records';
 import { getPath } from './run-helpers';
 import { copyOwn, itemsOf, jsonOf, textOr } from './step-helpers';

@@ -1,13 +1,13 @@
 // The steps that reach outside the run through the services its host hands in: HTTP
 // Request, Code, Sub-flow, the platform steps and the app integration steps.
 import type { StepExecutor } from './execute';
-import { base64Encode, utf8Encode } from './bytes';
+import { base64Encode, utf8Encode } from '../client/bytes';
 import { resolveTemplate } from './expressions';
 import { toPlain, toStr } from './expr-values';
 import type { FlowRun, FlowHttpAnswer } from './flow-run';
 import { NodeFailure } from './node-failure';
 import type { NodeType } from './node-type';
-import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from './own';
+import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { Connection, FlowItem, FlowNode } from './records';
 import { asItems, getPath, kvObj, parseJsonParam } from './run-helpers';
 import { copyOwn, itemsOf, num, numOr, textOr, truthy } from './step-helpers';

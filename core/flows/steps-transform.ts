@@ -3,7 +3,7 @@
 import type { StepExecutor } from './execute';
 import { toPlain, toStr } from './expr-values';
 import { NodeFailure } from './node-failure';
-import { hasOwn, isRecord, setOwn, type PlainRecord } from './own';
+import { hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FlowItem } from './records';
 import { fieldList, jsonCopy, parseJsonParam, setPath } from './run-helpers';
 import { copyOwn, itemsOf, jsonKey, jsonOf, keep, num, pathReader, textOr } from './step-helpers';

@@ -4,7 +4,7 @@
 import { NODE_TYPES, nodeTypeMap } from './catalog';
 import { clone, defaultParams } from './graph';
 import { autoLayout } from './layout';
-import { getOwn, isRecord, setOwn } from './own';
+import { getOwn, isRecord, setOwn } from '../client/own';
 import type { NodeType } from './node-type';
 import type { FlowConnection, FlowGraph, FlowNode, FlowTemplate } from './records';
 import { settings } from '../client/settings';

@@ -4,7 +4,7 @@ import { checkExpression, isExpression } from './expressions';
 import { toStr } from './expr-values';
 import { inputsOf, isShown } from './graph';
 import type { CredentialSlot, NodeType } from './node-type';
-import { getOwn, hasOwn, isRecord } from './own';
+import { getOwn, hasOwn, isRecord } from '../client/own';
 import { NOTE_TYPE, type Connection, type FlowGraph, type FlowIssue } from './records';
 
 export type ValidateOptions = {

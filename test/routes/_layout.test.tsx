@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import { STORE_KEYS } from '../../core/client/session';
 import { Root } from '../../app/shell/root';
 import { createAppStore, type AppStore } from '../../app/store/app-store';

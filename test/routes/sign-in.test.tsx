@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { WorkspaceClient } from '../../core/client/contract';
+import type { WorkspaceClient } from '../../core/workspace/contract';
 import { STORE_KEYS } from '../../core/client/session';
 import { TOKEN_PREFIX } from '../../core/client/sign-in';
 import { stashCallback, takeStashedCallback } from '../../app/links/callback-stash';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { makeSnapshot } from '../../../scripts/catalog-snapshot';
 import { containers, referenceNumber } from '../../../test/support/containers';
-import { setOwn } from '../own';
+import { setOwn } from '../../client/own';
 import { expand } from './expand';
 
 const SHARED = [

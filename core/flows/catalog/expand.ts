@@ -1,6 +1,6 @@
 // Reading the snapshot's shared pieces back: every reference {"$s": n} becomes a fresh copy of
 // piece n, so no two places of the expanded catalog share an object.
-import { setOwn } from '../own';
+import { setOwn } from '../../client/own';
 
 /** Absent: a reference to no piece, or a value met again inside itself. */
 const NOTHING = Symbol('nothing');

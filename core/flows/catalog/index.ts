@@ -3,7 +3,7 @@
 // reads none of it at start-up.
 import { CONDITION_OPS } from '../conditions';
 import type { NodeCatalogEntry, NodeType } from '../node-type';
-import { setOwn } from '../own';
+import { setOwn } from '../../client/own';
 import { buildTables } from './build';
 import { expand as expandWith } from './expand';
 import snapshot from './snapshot.json';

@@ -1,7 +1,7 @@
 // What every simulated app operation reads: its parameters, the item, the sender, the world,
 // and the count and recipient rules that the list and mail operations share.
 import { toStr } from '../expr-values';
-import type { PlainRecord } from '../own';
+import type { PlainRecord } from '../../client/own';
 import { flag, numberOf } from './sim-values';
 import type { DemoWorld } from './world';
 

@@ -1,7 +1,7 @@
 // Simulated Google Drive, Sheets, Gmail and Calendar, answered in the shapes of their APIs.
 import { toStr } from '../expr-values';
 import { NodeFailure } from '../node-failure';
-import { getOwn, isRecord, setOwn, type PlainRecord } from '../own';
+import { getOwn, isRecord, setOwn, type PlainRecord } from '../../client/own';
 import { countOf, listOf, recipientsOf, type AppContext, type AppHandlers } from './app-context';
 import { GMAIL_TEXT, SAMPLE_ORG, type SampleDriveFile } from './sample-data';
 import { givenOr, itemJson, jsonOrEmpty, plain, textOr } from './sim-values';

@@ -1,7 +1,7 @@
 // The outside services of sample mode: one answer per operation key, shaped like the
 // service's own API answer and built fresh from the sample data. Nothing is sent anywhere.
 import { toStr } from '../expr-values';
-import { getOwn, isRecord } from '../own';
+import { getOwn, isRecord } from '../../client/own';
 import type { AppHandlers } from './app-context';
 import { GOOGLE_OPS } from './app-google';
 import { SERVICE_OPS } from './app-services';

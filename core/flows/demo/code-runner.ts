@@ -2,7 +2,7 @@
 // bundled worker; nothing from a flow or the configuration ever chooses what the worker loads.
 import type { FlowCodeRequest } from '../flow-run';
 import { NodeFailure } from '../node-failure';
-import { isRecord } from '../own';
+import { isRecord } from '../../client/own';
 import { CODE_SERVER_ONLY, CODE_SERVER_ONLY_HELP } from './trigger-samples';
 
 export const CODE_WORKER_SCRIPT = '/flow-code-worker.js';

@@ -3,7 +3,7 @@
 import { LiveError } from '../../client/http';
 import { clone } from '../graph';
 import type { FlowsLive, OwnOauthApp } from '../live';
-import { isRecord } from '../own';
+import { isRecord } from '../../client/own';
 import { PROVIDERS, isFieldRequired, type ConnectionProvider } from '../providers';
 import type { Connection, OauthState } from '../records';
 import { SAMPLE_ORG } from './sample-data';

@@ -2,7 +2,7 @@
 // and its trigger addresses.
 import { clone, outputsOf } from '../graph';
 import type { NodeType } from '../node-type';
-import { getOwn, isRecord, setOwn } from '../own';
+import { getOwn, isRecord, setOwn } from '../../client/own';
 import type { Execution, FlowDocument, FlowGraph, FlowSummary, FormAddress, KnownOutputs, TriggerAddresses, WebhookAddress } from '../records';
 import { stripPinned } from './legacy-ids';
 import { trimSlashes } from './sim-values';

@@ -2,7 +2,7 @@
 // address's path choose a small public-API-like answer; anything else is mirrored back.
 import { parseAddress } from '../../client/address';
 import { toStr } from '../expr-values';
-import { getOwn, isRecord } from '../own';
+import { getOwn, isRecord } from '../../client/own';
 import { SAMPLE_ORG } from './sample-data';
 import { plain, textOr } from './sim-values';
 import { defaultWorld, type DemoWorld } from './world';

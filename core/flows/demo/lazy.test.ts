@@ -32,10 +32,10 @@ beforeEach(() => {
   useTestPlatform();
 });
 
-function isolated<T>(use: (lazy: typeof import('./lazy'), mock: typeof import('../../client/mock-client')) => Promise<T>): Promise<T> {
+function isolated<T>(use: (lazy: typeof import('./lazy'), mock: typeof import('../../workspace/mock-client')) => Promise<T>): Promise<T> {
   let out!: Promise<T>;
   jest.isolateModules(() => {
-    out = use(jest.requireActual('./lazy'), jest.requireActual('../../client/mock-client'));
+    out = use(jest.requireActual('./lazy'), jest.requireActual('../../workspace/mock-client'));
   });
   return out;
 }

@@ -1,6 +1,6 @@
 // Stored flows may still name node types by their older ids: loading brings them up to the
 // current ones. Publishing drops a draft's pinned sample data.
-import { getOwn, isRecord } from '../own';
+import { getOwn, isRecord } from '../../client/own';
 import type { FlowGraph } from '../records';
 
 /** Old node-type id to the id that replaces it. */

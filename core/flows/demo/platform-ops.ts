@@ -4,7 +4,7 @@
 import { settings } from '../../client/settings';
 import { toStr } from '../expr-values';
 import { NodeFailure } from '../node-failure';
-import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../own';
+import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../../client/own';
 import { fieldList } from '../run-helpers';
 import type { SampleRow } from './sample-data';
 import {

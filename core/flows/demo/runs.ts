@@ -8,7 +8,7 @@ import { resolveTemplate } from '../expressions';
 import { clone } from '../graph';
 import type { FlowsLive, RunEndHandler, RunEventHandler } from '../live';
 import type { NodeType } from '../node-type';
-import { getOwn, isRecord, setOwn } from '../own';
+import { getOwn, isRecord, setOwn } from '../../client/own';
 import type { Execution, ExecutionRow, FlowGraph, FlowItem, FlowNode, NodeRun, RunEvent } from '../records';
 import { createWorkerCodeRunner, type CodeRunner } from './code-runner';
 import { urlsOf } from './documents';

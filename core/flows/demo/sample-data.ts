@@ -3,7 +3,7 @@
 // sample runs of the templates tell one consistent story. Built once and frozen: items that
 // the interpreter routes share their `json`, so a sample changed in place would change for
 // every later run.
-import { DEMO_NAMES } from '../../client/demo-samples';
+import { DEMO_NAMES } from '../../client/demo-names';
 import { deepFreeze } from '../freeze';
 
 export type SamplePerson = {

@@ -7,7 +7,7 @@ import { NODE_TYPES, nodeTypeMap } from '../catalog';
 import { clone } from '../graph';
 import type { FlowsLive } from '../live';
 import type { NodeType } from '../node-type';
-import { getOwn, isRecord, setOwn } from '../own';
+import { getOwn, isRecord, setOwn } from '../../client/own';
 import type { FlowGraph, FlowIssue, FlowVersion } from '../records';
 import { templateGraph, templateList } from '../templates';
 import { validateGraph } from '../validation';

@@ -1,7 +1,7 @@
 // How the simulators read parameters of any type: texts, numbers, flags, limits, JSON texts
 // and the item's data, each read without throwing.
 import { toPlain, toStr } from '../expr-values';
-import { getOwn, isRecord, setOwn, type PlainRecord } from '../own';
+import { getOwn, isRecord, setOwn, type PlainRecord } from '../../client/own';
 
 /** A step's parameter record; anything else reads as an empty one. */
 export function paramsOf(params: unknown): PlainRecord {

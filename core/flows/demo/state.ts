@@ -3,7 +3,7 @@
 // costs the others.
 import type { FlowRun } from '../flow-run';
 import { clone } from '../graph';
-import { isRecord, setOwn, type PlainRecord } from '../own';
+import { isRecord, setOwn, type PlainRecord } from '../../client/own';
 import type { Connection, ConnectionStatus, Execution, FlowDocument, FlowGraph, FlowSettings, FlowVersion, NodeRun, RunEvent, TriggerAddresses } from '../records';
 import { migrateIds } from './legacy-ids';
 

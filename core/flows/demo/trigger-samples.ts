@@ -2,7 +2,7 @@
 // step cannot run in sample mode.
 import { settings } from '../../client/settings';
 import { toStr } from '../expr-values';
-import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../own';
+import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../../client/own';
 import { AVATAR_PATH } from './platform-ops';
 import { firstName, GMAIL_TEXT, SAMPLE_ORG } from './sample-data';
 import { plain, recordsIn, textOr, trimSlashes } from './sim-values';

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { ExecutionPage, FlowDocument, FlowNode } from '../../../core/flows';
-import { isRecord } from '../../../core/flows/own';
+import { isRecord } from '../../../core/client/own';
 import { openRoute, routeParam } from '../../../app/chat/routes';
 import { toChat } from '../../../app/chat/to-chat';
 import {

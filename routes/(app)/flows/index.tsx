@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 import type { FnFlow } from '../../../core/build';
-import type { WorkspaceClient } from '../../../core/client/contract';
+import type { WorkspaceClient } from '../../../core/workspace/contract';
 import type { FlowSummary } from '../../../core/flows';
 import { openRoute } from '../../../app/chat/routes';
 import { toChat } from '../../../app/chat/to-chat';

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import type { ModelOptions } from '../../../core/client/contract';
+import type { ModelOptions } from '../../../core/workspace/contract';
 import { cache } from '../../../app/store/resources';
 import { drawerWidth, settlesOpen, swipeEdge } from '../../../app/home/drawer';
 import { modelTitle, modelPicks } from '../../../app/home/title-picker';

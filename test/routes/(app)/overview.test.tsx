@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { AccountInfo, Credits, Project } from '../../../core/client/account';
-import type { LibraryItem, Suggestion } from '../../../core/client/contract';
+import type { LibraryItem, Suggestion } from '../../../core/workspace/contract';
 import { cache } from '../../../app/store/resources';
 import type { Notice } from '../../../core/ai/records';
 import Overview from '../../../routes/(app)/overview';

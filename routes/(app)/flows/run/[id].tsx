@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import type { WorkspaceClient } from '../../../../core/client/contract';
+import type { WorkspaceClient } from '../../../../core/workspace/contract';
 import type { Execution, WaitingEntry } from '../../../../core/flows';
-import { isRecord } from '../../../../core/flows/own';
+import { isRecord } from '../../../../core/client/own';
 import { routeParam } from '../../../../app/chat/routes';
 import {
   createRunFollow,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { Artifact } from '../../../../core/client/contract';
+import type { Artifact } from '../../../../core/workspace/contract';
 import { layoutSlide, type Deck, type Slide } from '../../../../core/decks';
 import { cache } from '../../../../app/store/resources';
 import DeckViewer from '../../../../routes/(app)/decks/[id]';

@@ -1,7 +1,7 @@
 import { demoDeck, demoOutline } from '../decks/generator';
 import { parseDeck } from '../decks/model';
-import { applyEvents, type ChatMessage, type StreamEvent } from './chat-protocol';
-import type { ChatMode, SendOptions } from './chat-live';
+import { applyEvents, type ChatMessage, type StreamEvent } from '../client/chat-protocol';
+import type { ChatMode, SendOptions } from '../client/chat-live';
 import { createDemoAssistant, editArtifact, type DemoAssistant } from './demo-assistant';
 import { createDemoState, type DemoState, type StoredArtifact } from './demo-state';
 

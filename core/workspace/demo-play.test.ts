@@ -1,7 +1,6 @@
-import fc from 'fast-check';
-import { applyEvents, type StreamEvent } from './chat-protocol';
+import { applyEvents, type StreamEvent } from '../client/chat-protocol';
 import { createDemoState, resetDemoState } from './demo-state';
-import { DEMO_MODEL, play, wordPieces } from './demo-play';
+import { DEMO_MODEL, play } from './demo-play';
 import type { ReplyScript } from './demo-scripts';
 
 type Seen = { at: number; event: StreamEvent };
@@ -24,34 +23,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-});
-
-describe('wordPieces', () => {
-  it.each([
-    ['one two three', ['one ', 'two ', 'three']],
-    ['two  spaces', ['two ', ' ', 'spaces']],
-    ['trailing ', ['trailing ']],
-    ['', []],
-    [' lead', [' ', 'lead']],
-    ['line\nbreak stays', ['line\nbreak ', 'stays']],
-  ])('cuts %j after every space', (text, pieces) => {
-    expect(wordPieces(text)).toEqual(pieces);
-    expect(wordPieces(text).join('')).toBe(text);
-  });
-});
-
-it('cuts any text into pieces that give it back, each ending in its only space', () => {
-  fc.assert(
-    fc.property(fc.string(), (text) => {
-      const pieces = wordPieces(text);
-      expect(pieces.join('')).toBe(text);
-      pieces.forEach((p, i) => {
-        expect(p).not.toBe('');
-        expect(p.slice(0, -1).includes(' ')).toBe(false);
-        if (i < pieces.length - 1) expect(p.endsWith(' ')).toBe(true);
-      });
-    }),
-  );
 });
 
 describe('play', () => {

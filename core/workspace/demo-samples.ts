@@ -1,10 +1,11 @@
 // The sample workspace of demo mode: one small company selling regional-language books, its
 // three projects and everything the demo screens list. Every time is fixed against the
 // start time, so a client built later shows the same instants.
-import type { AccountInfo, Project } from './account';
-import type { BillingInfo } from './billing';
-import type { ChatMessage } from './chat-protocol';
-import type { ChatSummary } from './chat-live';
+import type { AccountInfo, Project } from '../client/account';
+import type { BillingInfo } from '../client/billing';
+import type { ChatMessage } from '../client/chat-protocol';
+import type { ChatSummary } from '../client/chat-live';
+import { DEMO_NAMES, RUNNING_RESEARCH } from '../client/demo-names';
 import type {
   AgentSummary,
   Approval,
@@ -17,17 +18,7 @@ import type {
   Suggestion,
 } from './contract';
 
-/** The sample company and the names that the samples and the scripted assistant share. */
-export const DEMO_NAMES = {
-  company: 'Varnam Books',
-  user: 'Meera',
-  userEmail: 'meera@varnambooks.example',
-  colleague: 'Arjun',
-  org: 'Varnam Books Pvt Ltd',
-  /** The address of the draft reading-app landing site ("st2"). */
-  readingSiteDomain: 'read.varnambooks.example',
-  supportEmail: 'support@varnambooks.example',
-} as const;
+export { DEMO_NAMES, RUNNING_RESEARCH } from '../client/demo-names';
 
 /** Times against the start time T. */
 export type DemoClock = {
@@ -60,17 +51,6 @@ export type DemoSamples = {
 };
 
 const DAY_MIN = 24 * 60;
-
-/** The research under way, which the AI group's demo reports too. */
-export const RUNNING_RESEARCH = {
-  question: 'Who are the main competitors of regional-language book stores in India, and how do they price?',
-  sources: [
-    { id: 'x1', title: 'Indian language publishing market report', domain: 'publishersforum.example', kind: 'fact' },
-    { id: 'x2', title: 'Regional e-book subscriptions compared', domain: 'readersdigest.example', kind: 'fact' },
-    { id: 'x3', title: 'Audiobook growth in Tier-2 cities', domain: 'mediawatch.example', kind: 'estimate' },
-    { id: 'x4', title: 'Why bundles beat single-title pricing', domain: 'retailnotes.example', kind: 'hypothesis' },
-  ],
-} as const;
 
 export function makeSamples(t: DemoClock): DemoSamples {
   const { company, user, colleague } = DEMO_NAMES;

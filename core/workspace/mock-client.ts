@@ -9,7 +9,7 @@ import type { WorkspaceClient } from './contract';
 import { createDemoAssistant } from './demo-assistant';
 import { demoState } from './demo-state';
 import { createWorkspaceDemo } from './demo-workspace';
-import { readFaultFlag, withFaults, type FaultFlag } from './faults';
+import { readFaultFlag, withFaults, type FaultFlag } from '../client/faults';
 import { CORE_MEMBERS, type AI_MEMBERS } from './members';
 
 /** The members the core demo answers itself: the core group and four of other groups' lists. */

@@ -1,7 +1,7 @@
 // The demo assistant's reply scripts and the rules that choose one from the user's text and
 // the chat's mode. The only chance in here is the signups chart, drawn from the context's
 // `random`; without a context the scripts use the demo component's shared state.
-import type { ArtifactType, TodoItem } from './chat-protocol';
+import type { ArtifactType, TodoItem } from '../client/chat-protocol';
 import { DEMO_NAMES, demoState, type DemoState } from './demo-state';
 
 export type ScriptPlan = {

@@ -2,20 +2,20 @@
 // halves of every group laid one over another and the core operations on top.
 import { createBuildLive, type BuildLive } from '../build';
 import { createDataLive, type DataLive } from '../data/live';
-import { createAccountLive } from './account';
-import { createBillingLive } from './billing';
-import { createChatLive } from './chat-live';
+import { createAccountLive } from '../client/account';
+import { createBillingLive } from '../client/billing';
+import { createChatLive } from '../client/chat-live';
 import type { Approval, CoreMembers, Suggestion, WorkspaceClient } from './contract';
-import { createHttp, type HttpClient, type HttpOptions, type Scope } from './http';
+import { createHttp, type HttpClient, type HttpOptions, type Scope } from '../client/http';
 import { createAiLive } from '../ai/live';
 import { createFlowsLive } from '../flows/live';
 import type { AI_MEMBERS, FLOWS_MEMBERS } from './members';
 import { agentsView, backendView, decksView, knowledgeView, libraryView, researchView } from './views';
 
-export { translate } from './chat-protocol';
-export { chatModeOf, chatsOf, streamError } from './chat-live';
-export { creditsOf, pickOrg, planName, regionName, regionsOf } from './account';
-export { billingOf, seatsOf } from './billing';
+export { translate } from '../client/chat-protocol';
+export { chatModeOf, chatsOf, streamError } from '../client/chat-live';
+export { creditsOf, pickOrg, planName, regionName, regionsOf } from '../client/account';
+export { billingOf, seatsOf } from '../client/billing';
 
 /** What the app store gives: the HTTP layer's options, passed on unchanged. */
 export type LiveClientOptions = HttpOptions;

@@ -15,10 +15,10 @@ import type { RunEndHandler, RunEventHandler } from '../flows/live';
 import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
 import type { Connection, ConnectionTestResult } from '../flows/records';
 import type { AiLive } from '../ai/live';
-import type { AccountInfo } from './account';
-import type { BillingInfo } from './billing';
-import type { ChatMessage, StreamEvent } from './chat-protocol';
-import type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler } from './chat-live';
+import type { AccountInfo } from '../client/account';
+import type { BillingInfo } from '../client/billing';
+import type { ChatMessage, StreamEvent } from '../client/chat-protocol';
+import type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler } from '../client/chat-live';
 
 export type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler };
 export type { ConnectionProvider, ConnectionProviderField, RunEndHandler, RunEventHandler };

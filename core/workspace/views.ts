@@ -10,8 +10,8 @@ import type {
   ResearchSummary,
   WorkspaceClient,
 } from './contract';
-import type { HttpClient } from './http';
-import { isRecord, numberOf, textOf, type Rec } from './values';
+import type { HttpClient } from '../client/http';
+import { isRecord, numberOf, textOf, type Rec } from '../client/values';
 
 export type AgentsViewOps = Pick<WorkspaceClient, 'agentList' | 'agentStats'>;
 export type ResearchViewOps = Pick<WorkspaceClient, 'researchReports'>;

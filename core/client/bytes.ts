@@ -1,9 +1,9 @@
-// Texts as UTF-8 bytes and bytes as base64 or hexadecimal, for the Crypto and HTTP steps.
-// Our own code: the phone's engine lacks some of the standard encoders.
-import { createUtf8Decoder } from '../client/event-stream';
-import { base64url } from '../client/sign-in';
+// Texts as UTF-8 bytes and bytes as base64 or hexadecimal, for the flows' Crypto and HTTP steps
+// and the sites' hashes. Our own code: the phone's engine lacks some of the standard encoders.
+import { createUtf8Decoder } from './event-stream';
+import { base64url } from './sign-in';
 
-export { utf8Encode } from '../client/utf8';
+export { utf8Encode } from './utf8';
 
 export function utf8Decode(bytes: Uint8Array): string {
   const decoder = createUtf8Decoder();

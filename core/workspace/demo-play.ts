@@ -1,6 +1,7 @@
 // Plays a reply script back as timed stream events, so a demo turn looks like a live one:
 // it starts, thinks word by word, runs its steps, types its reply and ends with its extras.
-import type { StreamEvent } from './chat-protocol';
+import type { StreamEvent } from '../client/chat-protocol';
+import { wordPieces } from '../client/word-pieces';
 import type { ReplyScript } from './demo-scripts';
 import { demoState } from './demo-state';
 
@@ -8,23 +9,6 @@ export const DEMO_MODEL = 'Auto · Claude Sonnet';
 
 /** A fresh id for a prefix ("m_", "q_", "p_", "a_", "k_"). */
 export type IdSource = (prefix: string) => string;
-
-/**
- * The text cut after every space, each piece keeping its space: "a  b" gives "a ", " ", "b".
- * Only the space character cuts; a line break stays inside its piece.
- */
-export function wordPieces(text: string): string[] {
-  const pieces: string[] = [];
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    if (text[i] === ' ') {
-      pieces.push(text.slice(start, i + 1));
-      start = i + 1;
-    }
-  }
-  if (start < text.length) pieces.push(text.slice(start));
-  return pieces;
-}
 
 type Timed = { at: number; event: () => StreamEvent };
 

@@ -3,7 +3,7 @@ import { serializeDeck } from '../decks/model';
 import { demoDeck } from '../decks/generator';
 import { startTestServer, type TestServer } from '../../test/support/server';
 import { useTestPlatform } from '../../test/support/platform';
-import { createHttp, LiveError } from './http';
+import { createHttp, LiveError } from '../client/http';
 import {
   agentHue,
   agentsView,

@@ -1,7 +1,7 @@
 import { startTestServer, sse, type TestServer } from '../../test/support/server';
 import { useTestPlatform } from '../../test/support/platform';
-import type { StreamEvent } from './chat-protocol';
-import { LiveError } from './http';
+import type { StreamEvent } from '../client/chat-protocol';
+import { LiveError } from '../client/http';
 import * as buildLive from '../build/live';
 import * as dataLive from '../data/live';
 import * as liveModule from './live-client';

@@ -1,10 +1,10 @@
 // The demo client's own members: the sample workspace's lists, each answered after a short
 // fixed delay, and the client's approvals list. The samples themselves are the demo state's.
 import type { Deck } from '../decks/model';
-import type { AccountInfo } from './account';
-import type { BillingInfo } from './billing';
-import type { ChatMessage } from './chat-protocol';
-import type { ChatPatch, ChatSummary } from './chat-live';
+import type { AccountInfo } from '../client/account';
+import type { BillingInfo } from '../client/billing';
+import type { ChatMessage } from '../client/chat-protocol';
+import type { ChatPatch, ChatSummary } from '../client/chat-live';
 import type {
   AgentSummary,
   Approval,

@@ -3,32 +3,13 @@
 // starts and shared by every demo client, so a rebuilt client still sees the assistant's work.
 import { demoDeck, demoDeckSeeds } from '../decks/generator';
 import { deckFromDoc, parseDeck, serializeDeck, type Deck } from '../decks/model';
-import type { ArtifactType } from './chat-protocol';
+import type { ArtifactStore, DeckArtifactEntry, StoredArtifact } from '../client/artifact-store';
 import type { LibraryItem } from './contract';
 import { makeSamples, type DemoSamples } from './demo-samples';
 
 export { DEMO_NAMES } from './demo-samples';
 export type { DemoSamples } from './demo-samples';
-
-/** A deck the assistant made, revised or seeded; its content is a serialized deck document. */
-export type DeckArtifactEntry = {
-  id: string;
-  deckId: string;
-  version: number;
-  content: string;
-  /** ISO 8601. */
-  updatedAt: string;
-};
-
-/** An artifact as the assistant sent it in a turn. */
-export type StoredArtifact = {
-  id: string;
-  version: number;
-  title: string;
-  type: ArtifactType;
-  language?: string;
-  content: string;
-};
+export type { ArtifactStore, DeckArtifactEntry, StoredArtifact } from '../client/artifact-store';
 
 export type DemoStateOptions = {
   /** Milliseconds since the epoch; `Date.now` unless a test pins it. */
@@ -37,7 +18,7 @@ export type DemoStateOptions = {
   random?: () => number;
 };
 
-export type DemoState = {
+export type DemoState = ArtifactStore & {
   /** The start time T in milliseconds. */
   readonly startedAt: number;
   now(): number;
@@ -50,14 +31,6 @@ export type DemoState = {
   nowIso(): string;
   /** A fresh id: the prefix, the counter in base 36 and up to 4 random base-36 characters. */
   nextId(prefix: string): string;
-  /** artifact id → deck entry. */
-  readonly deckArtifacts: Map<string, DeckArtifactEntry>;
-  /** deck id → artifact id of that deck's entry. */
-  readonly deckArtifactIds: Map<string, string>;
-  /** artifact id → version → the artifact as sent. */
-  readonly artifactVersions: Map<string, Map<number, StoredArtifact>>;
-  /** chat id → the last artifact other than a deck made in that chat. */
-  readonly chatArtifacts: Map<string, string>;
   /** The sample lists; handed out as they are, never changed. */
   readonly samples: DemoSamples;
   /** The library list as it was at start. */
@@ -91,7 +64,7 @@ export function createDemoState(options: DemoStateOptions = {}): DemoState {
   const samples = makeSamples({ at, ago: (minutes) => at(-minutes) });
   const library = libraryAtStart(samples, deckList(deckArtifacts), at);
 
-  return {
+  const state: DemoState = {
     startedAt,
     now,
     random,
@@ -107,16 +80,18 @@ export function createDemoState(options: DemoStateOptions = {}): DemoState {
     deckArtifactIds,
     artifactVersions: new Map(),
     chatArtifacts: new Map(),
+    artifact: (artifactId, version) => assistantArtifact(state, artifactId, version),
     samples,
     library,
   };
+  return state;
 }
 
 /**
  * An artifact that the assistant made, as the demo's artifact reads show it: a deck entry as
  * a deck document, else the asked version or the newest one. Undefined when the id is unknown.
  */
-export function assistantArtifact(state: DemoState, artifactId: string, version?: number): StoredArtifact | undefined {
+export function assistantArtifact(state: Omit<ArtifactStore, 'artifact'>, artifactId: string, version?: number): StoredArtifact | undefined {
   const deck = state.deckArtifacts.get(artifactId);
   if (deck) {
     return {
@@ -135,7 +110,7 @@ export function assistantArtifact(state: DemoState, artifactId: string, version?
 }
 
 /** The decks of the store, newest first; entries whose content is no deck are left out. */
-export function deckList(deckArtifacts: ReadonlyMap<string, DeckArtifactEntry>): Deck[] {
+export function deckList(deckArtifacts: ArtifactStore['deckArtifacts']): Deck[] {
   const decks: Deck[] = [];
   for (const entry of deckArtifacts.values()) {
     const doc = parseDeck(entry.content);
