@@ -1,6 +1,6 @@
 // The SQL console's answer records, and the readers that turn a server's answer or failure
 // into them. Both halves of the console answer in these records.
-import type { Approval } from '../client/contract';
+import type { Approval } from '../client/approval';
 import { setOwn } from '../flows/own';
 
 export type { Approval };
