@@ -1,6 +1,6 @@
 // The SQL console's answer records, and the readers that turn a server's answer or failure
 // into them. Both halves of the console answer in these records.
-import type { Approval } from '../workspace/contract';
+import type { Approval } from '../client/approval';
 import { setOwn } from '../client/own';
 import { isRecord } from '../client/values';
 

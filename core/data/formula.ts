@@ -1,6 +1,6 @@
 // Formula fields: the SQL expression the compiler writes for each, and the value the
 // in-memory evaluator computes for a row.
-import type { QueryField } from './query';
+import type { QueryField } from './query-fields';
 import { readTime, roundHalfAway, textOf } from './values';
 
 export type QueryFormula = {

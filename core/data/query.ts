@@ -3,6 +3,9 @@
 // written into the statement.
 import type { CatalogColumn, CatalogTable } from './catalog';
 import { computedField, type QueryFormula } from './formula';
+import type { FieldMap, QueryField } from './query-fields';
+
+export type { FieldMap, QueryField };
 
 export type Kind = 'text' | 'enum' | 'number' | 'date' | 'bool' | 'uuid' | 'json';
 
@@ -26,16 +29,6 @@ export type TableQuery = {
   offset?: number;
   noCount?: boolean;
 };
-
-export type QueryField = {
-  name: string;
-  type: string;
-  expr: string;
-  source: 'column' | 'related' | 'computed';
-  enumValues?: string[];
-};
-
-export type FieldMap = Map<string, QueryField>;
 
 export type ResultColumn = { name: string; type: string };
 

@@ -1,19 +1,18 @@
 // What a step does with its batch: the table of executors by node-type id (one family of
 // steps a module), and the dispatch that falls back on the rules for triggers, platform
 // steps, app steps and types that have no executor here.
-import type { FlowRun, StepResult, WorkEntry } from './flow-run';
 import { NodeFailure } from './node-failure';
 import type { NodeType } from './node-type';
 import { getOwn } from '../client/own';
 import type { FlowNode } from './records';
+import type { StepExecutor, StepResult, StepRun, WorkEntry } from './run-records';
 import { cleanEntry, itemsOf } from './step-helpers';
 import { FLOW_STEPS } from './steps-flow';
 import { FORMAT_STEPS } from './steps-format';
 import { appStep, platformStep, SERVICE_STEPS } from './steps-services';
 import { TRANSFORM_STEPS } from './steps-transform';
 
-/** One step type's work on one batch: its output lists, or "parked" when it waits. */
-export type StepExecutor = (run: FlowRun, node: FlowNode, type: NodeType, entry: WorkEntry) => StepResult | Promise<StepResult>;
+export type { StepExecutor };
 
 const STEPS: Readonly<Record<string, StepExecutor>> = { ...FLOW_STEPS, ...TRANSFORM_STEPS, ...FORMAT_STEPS, ...SERVICE_STEPS };
 
@@ -58,7 +57,7 @@ const trigger: StepExecutor = async (run, node, type, entry) => {
   return [items.length > 0 ? items : await run.sampleFor(node, type)];
 };
 
-function dispatch(run: FlowRun, node: FlowNode, type: NodeType, entry: WorkEntry): StepResult | Promise<StepResult> {
+function dispatch(run: StepRun, node: FlowNode, type: NodeType, entry: WorkEntry): StepResult | Promise<StepResult> {
   const own = getOwn(EXECUTORS, node.type);
   if (typeof own === 'function') return (own as StepExecutor)(run, node, type, entry);
   if (type.trigger) return trigger(run, node, type, entry);
@@ -72,7 +71,7 @@ function dispatch(run: FlowRun, node: FlowNode, type: NodeType, entry: WorkEntry
  * object as its data, and a step that meets data too large or too deep for the engine
  * fails with a sentence of ours rather than the engine's own.
  */
-export async function executeStep(run: FlowRun, node: FlowNode, type: NodeType, entry: WorkEntry): Promise<StepResult> {
+export async function executeStep(run: StepRun, node: FlowNode, type: NodeType, entry: WorkEntry): Promise<StepResult> {
   try {
     return await dispatch(run, node, type, cleanEntry(entry));
   } catch (e) {

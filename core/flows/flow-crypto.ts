@@ -6,17 +6,9 @@ import { toStr } from './expr-values';
 import { NodeFailure } from './node-failure';
 import { getOwn, isRecord, type PlainRecord } from '../client/own';
 import { num } from './step-helpers';
+import type { FlowCrypto, ShaName } from './run-records';
 
-export type ShaName = 'SHA-1' | 'SHA-256' | 'SHA-384' | 'SHA-512';
-
-/** The standard crypto service: digests, HMAC signing, secure random bytes and UUIDs. */
-export type FlowCrypto = {
-  digest(algorithm: ShaName, data: Uint8Array): Promise<Uint8Array> | Uint8Array;
-  hmac(algorithm: ShaName, key: Uint8Array, data: Uint8Array): Promise<Uint8Array> | Uint8Array;
-  randomBytes(count: number): Uint8Array;
-  /** A random version 4 UUID in its text form. */
-  randomUUID(): string;
-};
+export type { FlowCrypto, ShaName };
 
 /** What a Web Crypto object offers that the service uses. */
 export type WebCryptoLike = {

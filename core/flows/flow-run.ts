@@ -9,8 +9,6 @@ import { resolveParams } from './expressions';
 import { toStr } from './expr-values';
 import { ancestors, inputsOf, outputsOf } from './graph';
 import { NodeFailure, StopError, toNodeError } from './node-failure';
-import type { FlowCrypto } from './flow-crypto';
-import type { HtmlParser } from './html-extract';
 import type { NodeType } from './node-type';
 import { getOwn, isRecord, setOwn } from '../client/own';
 import {
@@ -28,6 +26,7 @@ import {
   type RunEvent,
   type WaitingEntry,
 } from './records';
+import type { FlowRunOptions, LoopState, ParkEntry, StepResult, StepRun, WorkEntry } from './run-records';
 import { asItems, itemsIn } from './run-helpers';
 import { mergeOwn } from './step-helpers';
 
@@ -35,122 +34,17 @@ export { NodeFailure, StopError, toNodeError } from './node-failure';
 export { getPath, setPath, kvObj, parseJsonParam, fieldList, asItems, jsonCopy, UNIT_MS } from './run-helpers';
 export { evalCondition, evalConditions } from './conditions';
 export { parseCsv, toCsv } from './formats';
-
-type Awaitable<T> = T | Promise<T>;
-
-/** A request of the HTTP step, one per page of every item. */
-export type FlowHttpRequest = {
-  method: string;
-  /** A full address beginning with the http or https scheme. */
-  url: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string>;
-  /** Absent, or any value (an object, a list, a text); its encoding on the wire is the service's. */
-  body?: unknown;
-  connection?: Connection;
-};
-
-export type FlowHttpAnswer = {
-  /** 400 and above fail the step unless it is set never to fail. */
-  status: number;
-  headers: Record<string, string>;
-  /** Parsed data, or text. */
-  body: unknown;
-};
-
-export type FlowCodeRequest = {
-  code: string;
-  /** "javascript" when the step sets none. */
-  language: string;
-  mode: 'all' | 'each';
-  items: FlowItem[];
-  /** Step name to output 0 of that step's latest run. */
-  nodes: Record<string, FlowItem[]>;
-  /** At most 60000. */
-  timeoutMs: number;
-};
-
-/**
- * What the interpreter needs from outside. A service fails a step by throwing: a `NodeFailure`
- * gives the step's error its message, description and HTTP status; any other error its
- * message, its `status` and its `description`. Results of `app`, `brevane` and `code` become
- * items by `asItems`.
- */
-export type FlowServices = {
-  http: (request: FlowHttpRequest) => Awaitable<FlowHttpAnswer>;
-  app: (typeId: string, params: Record<string, unknown>, context: { connection?: Connection; item: FlowItem; node: FlowNode }) => unknown;
-  brevane: (typeId: string, params: Record<string, unknown>, context: { item: FlowItem; items: FlowItem[]; node: FlowNode }) => unknown;
-  code: (request: FlowCodeRequest) => unknown;
-  /** Sample items for a trigger; one empty item is used when it is missing or gives nothing. */
-  triggerSample?: (node: FlowNode, type: NodeType) => unknown;
-  /** The connection of that id, or nothing when there is none. */
-  connection?: (id: string) => Awaitable<Connection | null | undefined>;
-  /** The items another flow gives back. */
-  subflow?: (flowId: string, items: FlowItem[]) => Awaitable<FlowItem[]>;
-  /** Completes after the pause; a timer is used when missing. */
-  sleep?: (ms: number) => Promise<void>;
-  /** Digests, HMAC, secure random bytes and UUIDs for the Crypto step; where missing those operations fail. */
-  crypto?: FlowCrypto;
-  /** An HTML parser with CSS selectors for HTML extract; the platform's DOMParser when missing, and without one only tag names select. */
-  html?: HtmlParser;
-};
-
-export type FlowRunOptions = {
-  /** Kept, not copied, and also the execution's `graph`. */
-  graph: FlowGraph;
-  /** The catalog by node-type id. */
-  types: Record<string, NodeType>;
-  flow: { id: string; name: string; active: boolean };
-  execId: string;
-  mode: string;
-  services: FlowServices;
-  /** Run from this step instead of a trigger. */
-  startNode?: string;
-  /** Run only the steps that lead to this step, and this step. */
-  untilNode?: string;
-  triggerItems?: FlowItem[];
-  /** Take the graph's pinned items instead of running pinned steps. */
-  usePinned?: boolean;
-  /** Records of an earlier run of the same flow, by node id. */
-  prior?: Record<string, NodeRun>;
-  /** The inputs of a start step that is not a trigger, by input number. */
-  startInputs?: FlowItem[][];
-  /** Pause in ms after every step. */
-  pace?: number;
-  /** Waits up to this many ms are slept in place instead of parking. */
-  inlineWaitMs?: number;
-  /** 2000 when absent. */
-  maxSteps?: number;
-  /** Most items kept per output list of a record; 20000 when absent. */
-  cap?: number;
-  vars?: Record<string, unknown>;
-  /** The current time for expressions. */
-  now?: () => unknown;
-  /** Told of every top-level parameter that a step reads. */
-  onParam?: (nodeType: string, name: string) => void;
-  onEvent?: (event: RunEvent) => void;
-  secrets?: Record<string, string>;
-  /** The sample-mode HMAC key prefix: the Crypto step's key for a secret the run lacks. */
-  hmacKeyPrefix?: string;
-};
-
-/** One unit of work: the batch that a step runs on. */
-export type WorkEntry = {
-  id: string;
-  /** By input number; a missing list counts as empty. */
-  inputs: (FlowItem[] | undefined)[];
-  /** The connections that delivered the items, in the order delivered. */
-  via?: FlowConnection[];
-};
-
-/** What a step's executor gives: its output lists, or "parked" when it waits. */
-export type StepResult = FlowItem[][] | 'parked';
-
-/** The state of an active Loop over items step. */
-export type LoopState = { queue: FlowItem[]; done: FlowItem[]; batch: number };
-
-/** What a waiting step is parked with; `message` is not kept. */
-export type ParkEntry = Omit<WaitingEntry, 'node_id'> & { message?: string };
+export type {
+  FlowCodeRequest,
+  FlowHttpAnswer,
+  FlowHttpRequest,
+  FlowRunOptions,
+  FlowServices,
+  LoopState,
+  ParkEntry,
+  StepResult,
+  WorkEntry,
+} from './run-records';
 
 export type ResumeOptions = { data?: unknown; by?: string; comment?: string };
 
@@ -233,7 +127,7 @@ function quiet(v: unknown): void {
   if (isThenable(v)) v.then(undefined, () => undefined);
 }
 
-export class FlowRun {
+export class FlowRun implements StepRun {
   readonly o: FlowRunOptions;
   readonly byId = new Map<string, FlowNode>();
   /** Of two steps with one name, the later in graph order. */

@@ -50,7 +50,7 @@ export type {
 export type { ExprData, ExprProblem } from './expressions';
 export type { TimeUnit } from './flow-date';
 export type { KnownStepOutputs } from './graph';
-export type { FlowRunOptions, FlowServices, WorkEntry } from './flow-run';
+export type { FlowRunOptions, FlowServices, WorkEntry } from './run-records';
 export type { ValidateOptions } from './validation';
 export type {
   FlowGraph,

@@ -1,9 +1,9 @@
 // Small pieces that the step executors share: the batch's items, kept items, numbers and
 // truth as parameters give them, and the JSON-text keys that group and match items.
-import type { WorkEntry } from './flow-run';
 import { toPlain, toStr } from './expr-values';
 import { hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FlowItem } from './records';
+import type { WorkEntry } from './run-records';
 
 /** The items of input 1 (the batch's list 0). */
 export function itemsOf(entry: WorkEntry): FlowItem[] {

@@ -1,14 +1,13 @@
 // The flow-control steps: they route, gather, repeat, hold back or end the items, and set the
 // answer to the webhook that started the run.
 import { evalConditions } from './conditions';
-import type { StepExecutor } from './execute';
 import { toStr } from './expr-values';
 import { FlowDate } from './flow-date';
-import type { FlowRun } from './flow-run';
 import { descendants, outputsOf } from './graph';
 import { NodeFailure, StopError } from './node-failure';
 import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { ExecutionResponse, FlowItem } from './records';
+import type { StepExecutor, StepRun } from './run-records';
 import { fieldList, parseJsonParam, UNIT_MS } from './run-helpers';
 import { itemsOf, jsonKey, jsonOf, jsonText, keep, mergeOwn, num, numOr, pathReader, textOr } from './step-helpers';
 
@@ -178,7 +177,7 @@ export function loopBatchSize(value: unknown): number {
   return Number.isNaN(n) || n < 1 ? 1 : n;
 }
 
-function returning(run: FlowRun, nodeId: string, via: readonly { from: string }[] | undefined): boolean {
+function returning(run: StepRun, nodeId: string, via: readonly { from: string }[] | undefined): boolean {
   if (!via || via.length === 0) return run.loopState.has(nodeId);
   const body = descendants(run.o.graph, nodeId, 1);
   return via.some((c) => body.has(c.from));

@@ -1,7 +1,6 @@
 // The data format and conversion steps: Convert (CSV, XML, JSON and text files), Date & time,
 // Crypto and HTML extract. They run in the app's interpreter, which its messages call "sample
 // mode": what needs the platform's own runner (reading files, MD5) fails saying so.
-import type { StepExecutor } from './execute';
 import { ExprError } from './expr-error';
 import { toPlain, toStr } from './expr-values';
 import { FlowDate } from './flow-date';
@@ -11,6 +10,7 @@ import { extractHtml, platformHtmlParser } from './html-extract';
 import { NodeFailure } from './node-failure';
 import { isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FileRef, FlowItem } from './records';
+import type { StepExecutor } from './run-records';
 import { getPath } from './run-helpers';
 import { copyOwn, itemsOf, jsonOf, textOr } from './step-helpers';
 

@@ -1,14 +1,13 @@
 // The steps that reach outside the run through the services its host hands in: HTTP
 // Request, Code, Sub-flow, the platform steps and the app integration steps.
-import type { StepExecutor } from './execute';
 import { base64Encode, utf8Encode } from '../client/bytes';
 import { resolveTemplate } from './expressions';
 import { toPlain, toStr } from './expr-values';
-import type { FlowRun, FlowHttpAnswer } from './flow-run';
 import { NodeFailure } from './node-failure';
 import type { NodeType } from './node-type';
 import { getOwn, hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { Connection, FlowItem, FlowNode } from './records';
+import type { FlowHttpAnswer, StepExecutor, StepRun } from './run-records';
 import { asItems, getPath, kvObj, parseJsonParam } from './run-helpers';
 import { copyOwn, itemsOf, num, numOr, textOr, truthy } from './step-helpers';
 
@@ -46,7 +45,7 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   setOwn(headers, name, value);
 }
 
-function secretValue(run: FlowRun, name: string): string {
+function secretValue(run: StepRun, name: string): string {
   const secrets = run.o.secrets;
   const own = isRecord(secrets) ? getOwn(secrets, name) : undefined;
   // The receiving side sees which secret was missing.
@@ -76,7 +75,7 @@ function pageItems(p: PlainRecord, answer: FlowHttpAnswer, body: unknown, index:
   });
 }
 
-async function httpForItem(run: FlowRun, node: FlowNode, type: NodeType, items: FlowItem[], index: number): Promise<FlowItem[]> {
+async function httpForItem(run: StepRun, node: FlowNode, type: NodeType, items: FlowItem[], index: number): Promise<FlowItem[]> {
   const p = run.params(node, items, index);
   const url = checkedUrl(p.url);
   // Read for the parameter-read callback: they serve the platform's runner.

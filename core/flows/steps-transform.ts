@@ -1,10 +1,10 @@
 // The item transform steps: they reshape the list of items without calling anything outside
 // the run. Groups, duplicates and matches are found through maps keyed by JSON text.
-import type { StepExecutor } from './execute';
 import { toPlain, toStr } from './expr-values';
 import { NodeFailure } from './node-failure';
 import { hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FlowItem } from './records';
+import type { StepExecutor } from './run-records';
 import { fieldList, jsonCopy, parseJsonParam, setPath } from './run-helpers';
 import { copyOwn, itemsOf, jsonKey, jsonOf, keep, num, pathReader, textOr } from './step-helpers';
 

@@ -13,6 +13,7 @@ import type { StorageLive } from '../data/storage-live';
 import type { TableQuery, TableResult } from '../data/query';
 import type { RunEndHandler, RunEventHandler } from '../flows/live';
 import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
+import type { Approval, ApprovalChange } from '../client/approval';
 import type { Connection, ConnectionTestResult } from '../flows/records';
 import type { AiLive } from '../ai/live';
 import type { AccountInfo } from '../client/account';
@@ -22,6 +23,7 @@ import type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOpt
 
 export type { ArtifactContent, Cancel, ChatMode, ChatPatch, ChatSummary, SendOptions, StreamHandler };
 export type { ConnectionProvider, ConnectionProviderField, RunEndHandler, RunEventHandler };
+export type { Approval, ApprovalChange };
 
 /** An answer of a group whose records this module does not spell out. */
 export type Rec = Record<string, unknown>;
@@ -32,21 +34,6 @@ export type SuggestionTone = 'bad' | 'warn' | 'info';
 
 /** A tip on the overview screen; pressing it sends its text to the assistant. */
 export type Suggestion = { id: string; text: string; tone: SuggestionTone; action: string };
-
-export type ApprovalChange = { kind: 'add' | 'change' | 'remove'; text: string };
-
-export type Approval = {
-  id: string;
-  title: string;
-  summary: string;
-  env: string;
-  costCredits: number;
-  requestedBy: string;
-  risk: string;
-  /** ISO 8601. */
-  createdAt: string;
-  changes: ApprovalChange[];
-};
 
 export type AgentSummary = {
   id: string;
