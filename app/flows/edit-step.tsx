@@ -7,7 +7,7 @@ import { Button, confirm, Field, Note, Sheet, Text, Toggle } from '../kit';
 import { useStore } from '../store';
 import { coerceFieldValue, editableFields, mergeDraft, type EditableField } from './detail-texts';
 
-export type EditStepFlow = { id: string; draft?: unknown; draft_rev?: unknown };
+export type EditStepFlow = { id: string; draft?: unknown; draft_rev: number };
 
 export type EditStepProps = {
   flow: EditStepFlow;

@@ -10,5 +10,5 @@ export const NO_RUN_TEXT = 'This link doesn’t name a run.';
 
 /** The flow of `id`; an empty id reads nothing. */
 export function useFlow(id: string): ResourceState<FlowDocument> {
-  return useData<FlowDocument>(id === '' ? null : flowKey(id), (client) => client.flGet(id) as Promise<FlowDocument>);
+  return useData<FlowDocument>(id === '' ? null : flowKey(id), (client) => client.flGet(id));
 }

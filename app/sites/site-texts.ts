@@ -1,6 +1,6 @@
 // What the site screens say about a site, its releases, versions and safety report, and where
 // "Open" goes.
-import type { Site, SitePreview, SiteRelease, SiteReleases, SiteSafety, SiteVersion } from '../../core/build';
+import type { PublishResult, RestoreResult, Site, SitePreview, SiteRelease, SiteReleases, SiteSafety, SiteVersion } from '../../core/build';
 import { compact, timeAgo } from '../../core/client/format';
 import { finite } from '../../core/client/values';
 import type { SegmentOption, Tone } from '../kit';
@@ -116,12 +116,12 @@ export function overrideMessage(error: unknown): string {
   return `${message}\n\nPublish anyway? Visitors will get a version that didn’t pass.`;
 }
 
-export function publishedText(result: unknown): string {
-  return 'Published to ' + bareAddress((result as { url?: unknown } | null)?.url);
+export function publishedText(result: Partial<PublishResult> | undefined): string {
+  return 'Published to ' + bareAddress(result?.url);
 }
 
-export function checkedText(report: unknown): string {
-  return (report as SiteSafety | null)?.verdict === 'pass' ? 'Safety check passed' : 'Safety check finished — see findings';
+export function checkedText(report: Pick<SiteSafety, 'verdict'> | undefined): string {
+  return report?.verdict === 'pass' ? 'Safety check passed' : 'Safety check finished — see findings';
 }
 
 export function verdictText(verdict: unknown): string {
@@ -167,8 +167,8 @@ export function restoreQuestion(version: number): { title: string; message: stri
   };
 }
 
-export function restoredText(result: unknown): string {
-  const version = finite((result as { version?: unknown } | null)?.version);
+export function restoredText(result: RestoreResult | undefined): string {
+  const version = finite(result?.version);
   return `Restored as version ${version ?? 'new'} — not published`;
 }
 

@@ -1,20 +1,18 @@
 // The one client of a session, as every screen sees it: the same members with the same
 // arguments and answers whichever builder made it. Types only.
-import type { FnFlow, Schedule, Site } from '../build/records';
+import type { BuildLive } from '../build/live';
 import type { Deck } from '../decks/model';
 import type { FunnelSpec, HistogramSpec, RetentionSpec } from '../data/analytics';
 import type { Catalog, CatalogTable } from '../data/catalog';
-import type { ConfirmRequest, ExplainResult, QueryError, QueryResult, RowEditOp, RowsPage, SavedQuery } from '../data/console';
-import type { DataRowsOptions } from '../data/console-live';
+import type { ConfirmRequest, RowEditOp } from '../data/console';
 import type { FunnelResult, HistogramResult, RetentionResult } from '../data/live';
 import type { DocumentsLive } from '../data/documents-live';
 import type { ProductAnalyticsLive } from '../data/product-analytics-live';
 import type { StorageLive } from '../data/storage-live';
 import type { TableQuery, TableResult } from '../data/query';
-import type { RunEndHandler, RunEventHandler } from '../flows/live';
+import type { FlowsLive, OwnOauthApp, RunEndHandler, RunEventHandler } from '../flows/live';
 import type { ConnectionProvider, ConnectionProviderField } from '../flows/providers';
 import type { Approval, ApprovalChange } from '../client/approval';
-import type { Connection, ConnectionTestResult } from '../flows/records';
 import type { AiLive } from '../ai/live';
 import type { AccountInfo } from '../client/account';
 import type { BillingInfo } from '../client/billing';
@@ -157,42 +155,11 @@ export type CoreMembers = {
   decks(): Promise<Deck[]>;
 };
 
-// The build, data, AI and flows groups' operations whose arguments are their own groups'
-// business are typed loosely (method form, so each half's own signature fits).
-export type BuildMembers = {
-  sites(): Promise<Site[]>;
-  siteReleases(...args: unknown[]): Promise<unknown>;
-  publishSite(...args: unknown[]): Promise<unknown>;
-  siteSafety(...args: unknown[]): Promise<unknown>;
-  checkSiteSafety(...args: unknown[]): Promise<unknown>;
-  siteFiles(...args: unknown[]): Promise<unknown>;
-  siteSourceMap(...args: unknown[]): Promise<unknown>;
-  siteEdit(...args: unknown[]): Promise<unknown>;
-  siteUploadAsset(...args: unknown[]): Promise<unknown>;
-  siteTemplates(...args: unknown[]): Promise<unknown>;
-  createSiteFromTemplate(...args: unknown[]): Promise<unknown>;
-  restoreSiteVersion(...args: unknown[]): Promise<unknown>;
-  dataRows(table: CatalogTable, options?: DataRowsOptions): Promise<RowsPage>;
-  runSql(sql: string, options: { readOnly?: boolean; env?: string }): Promise<QueryResult | QueryError>;
-  applySql(sql: string): Promise<QueryResult | QueryError>;
-  explainSql(sql: string): Promise<ExplainResult | QueryError>;
-  rowEdit: RowEditOp<{ confirm?: ConfirmRequest; approval?: Approval }>;
-  savedQueries(): Promise<SavedQuery[]>;
-  saveQuery(name: string, sql: string): Promise<SavedQuery>;
-  deleteQuery(id: string): Promise<void>;
-  schedule(): Promise<Schedule[]>;
-  scheduleRuns(...args: unknown[]): Promise<unknown>;
-  scheduleTargets(...args: unknown[]): Promise<unknown>;
-  createSchedule(...args: unknown[]): Promise<unknown>;
-  updateSchedule(...args: unknown[]): Promise<unknown>;
-  pauseSchedule(...args: unknown[]): Promise<unknown>;
-  deleteSchedule(...args: unknown[]): Promise<unknown>;
-  runScheduleNow(...args: unknown[]): Promise<unknown>;
-  flows(): Promise<FnFlow[]>;
-  flowRuns(...args: unknown[]): Promise<unknown>;
-  setFlowActive(...args: unknown[]): Promise<unknown>;
-  runFlow(...args: unknown[]): Promise<unknown>;
-};
+/**
+ * The build group's 32 operations, as its live half types them; a row edit answers the live
+ * confirmation or the demo's approval, so the contract admits either.
+ */
+export type BuildMembers = Omit<BuildLive, 'rowEdit'> & { rowEdit: RowEditOp<{ confirm?: ConfirmRequest; approval?: Approval }> };
 
 export type DataMembers = {
   dataCatalog(): Promise<Catalog>;
@@ -208,40 +175,12 @@ export type DataMembers = {
 /** The AI group's 65 operations, as its live half types them. */
 export type AiMembers = AiLive;
 
-export type FlowsMembers = {
-  flList(...args: unknown[]): Promise<unknown>;
-  flGet(...args: unknown[]): Promise<unknown>;
-  flCreate(...args: unknown[]): Promise<unknown>;
-  flUpdate(...args: unknown[]): Promise<unknown>;
-  flSaveDraft(...args: unknown[]): Promise<unknown>;
-  flPublish(...args: unknown[]): Promise<unknown>;
-  flActivate(...args: unknown[]): Promise<unknown>;
-  flVersions(...args: unknown[]): Promise<unknown>;
-  flRestore(...args: unknown[]): Promise<unknown>;
-  flDelete(...args: unknown[]): Promise<unknown>;
-  flTest(...args: unknown[]): Promise<unknown>;
-  flTestNode(...args: unknown[]): Promise<unknown>;
-  flExecutions(...args: unknown[]): Promise<unknown>;
-  flExecution(...args: unknown[]): Promise<unknown>;
-  flStream(executionId: string, onEvent: RunEventHandler, onEnd: RunEndHandler): Cancel;
-  flRetry(...args: unknown[]): Promise<unknown>;
-  flCancel(...args: unknown[]): Promise<unknown>;
-  flApprove(...args: unknown[]): Promise<unknown>;
-  flSignal(...args: unknown[]): Promise<unknown>;
-  flNodeOutput(...args: unknown[]): Promise<unknown>;
-  flCatalog(...args: unknown[]): Promise<unknown>;
-  flPreviewExpression(...args: unknown[]): Promise<unknown>;
-  flTemplates(...args: unknown[]): Promise<unknown>;
-  flUseTemplate(...args: unknown[]): Promise<unknown>;
-  connProviders(): Promise<ConnectionProvider[]>;
-  connList(): Promise<Connection[]>;
-  connOauthStart(...args: unknown[]): Promise<unknown>;
-  connOauthComplete(...args: unknown[]): Promise<unknown>;
-  connOauthState(...args: unknown[]): Promise<unknown>;
-  connSetOauthApp(...args: unknown[]): Promise<unknown>;
-  connCreate(provider: string, name: string, fields: Record<string, unknown>): Promise<Connection>;
-  connTest(connectionId: string): Promise<ConnectionTestResult>;
-  connDelete(connectionId: string): Promise<void>;
+/**
+ * The flows group's 33 operations, as its live half types them; the demo answers no provider
+ * for an id that is not one, so the contract admits that.
+ */
+export type FlowsMembers = Omit<FlowsLive, 'connSetOauthApp'> & {
+  connSetOauthApp(provider: string, app: OwnOauthApp | null): Promise<ConnectionProvider | undefined>;
 };
 
 /** The client of a session: `kind` and 185 operations. */

@@ -2,7 +2,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { ExecutionPage, FlowDocument, FlowNode } from '../../../core/flows';
-import { isRecord } from '../../../core/client/own';
 import { openRoute, routeParam } from '../../../app/chat/routes';
 import { toChat } from '../../../app/chat/to-chat';
 import {
@@ -91,7 +90,8 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
 
   const testRun = async () => {
     const started = await act.run('test', () => client.flTest(id, { use_pinned: true }), 'Test run started');
-    const run = isRecord(started) ? started.execution_id : undefined;
+    // The server's answer is taken as it comes, so its id is checked before it is followed.
+    const run = started?.execution_id;
     if (typeof run === 'string' && run !== '') openRoute(runHref(run));
   };
 
@@ -161,7 +161,7 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
 export default function FlowDetail() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const flow = useFlow(id);
-  const runs = useData<ExecutionPage>(id === '' ? null : executionsKey(id), (client) => client.flExecutions(id, { limit: RUNS_SHOWN }) as Promise<ExecutionPage>);
+  const runs = useData<ExecutionPage>(id === '' ? null : executionsKey(id), (client) => client.flExecutions(id, { limit: RUNS_SHOWN }));
   // A run started from here (or retried from its screen) may finish with no one on this screen
   // told, so while a row shows a live run the runs are read again on the back-off.
   const live = runs.data !== undefined && pageOf(runs.data).rows.some((row) => isLive(row.status));

@@ -133,7 +133,9 @@ export default function ScheduleDetail() {
   const list = useData('schedules', (client) => client.schedule());
   const schedule = Array.isArray(list.data) ? list.data.find((s) => s.id === id) : undefined;
   // The runs are read for the record found in the list, so nothing is fetched until it is there.
-  const runs = useData<ScheduleRun[]>(schedule ? `schedule:${id}:runs` : null, (client) => client.scheduleRuns(schedule) as Promise<ScheduleRun[]>);
+  const runs = useData<ScheduleRun[]>(schedule ? `schedule:${id}:runs` : null, (client) =>
+    schedule ? client.scheduleRuns(schedule) : Promise.resolve([]),
+  );
   const refresh = () => {
     void list.refresh();
     void runs.refresh();

@@ -231,8 +231,8 @@ function SiteBody({ site, releases, safety }: { site: Site; releases: ResourceSt
 export default function SiteDetail() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const sites = useData('sites', (client) => client.sites());
-  const releases = useData<SiteReleases>(id === '' ? null : `site:${id}:releases`, (client) => client.siteReleases(id) as Promise<SiteReleases>);
-  const safety = useData<SiteSafety>(id === '' || isHostedOnly(id) ? null : `site:${id}:safety`, (client) => client.siteSafety(id) as Promise<SiteSafety>);
+  const releases = useData<SiteReleases>(id === '' ? null : `site:${id}:releases`, (client) => client.siteReleases(id));
+  const safety = useData<SiteSafety>(id === '' || isHostedOnly(id) ? null : `site:${id}:safety`, (client) => client.siteSafety(id));
   const refresh = () => {
     void sites.refresh();
     void releases.refresh();

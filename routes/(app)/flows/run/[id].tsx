@@ -146,7 +146,7 @@ function RunBody({ id, run }: { id: string; run: Execution }) {
 export default function RunDetail() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
   const { client } = useStore();
-  const r = useData<Execution>(id === '' ? null : 'run:' + id, (cl) => cl.flExecution(id) as Promise<Execution>);
+  const r = useData<Execution>(id === '' ? null : 'run:' + id, (cl) => cl.flExecution(id));
   const run = isRecord(r.data) ? r.data : undefined;
   useFollow(client, id, run?.status);
   return (
