@@ -12,9 +12,9 @@ const GROUND_FLOOR = {
   message: 'core/client is the ground floor: it imports no group and not core/workspace.',
 };
 
-// What still crosses between groups, each named here so the crossing stays in sight: the build
-// group spreads the data group's SQL console and schema, and the console's records read the
-// contract's `Approval` (hence the data zone's target leaves console.ts out).
+// The one crossing between groups, named here so it stays in sight: the build group's two
+// halves offer the SQL console and the database's schema among their members, and that console
+// is the data group's.
 const CROSSINGS = {
   'build:data': ['./console-demo.ts', './console-live.ts', './demo-db.ts'],
 };
@@ -27,17 +27,11 @@ const GROUP_ZONES = GROUPS.flatMap((g) => [
     except: CROSSINGS[`${g}:${other}`] ?? [],
     message: `core/${g} imports only core/client and itself; what two groups share belongs in core/client.`,
   })),
-  g === 'data'
-    ? {
-        target: './core/data/!(console).ts',
-        from: './core/workspace/**',
-        message: 'A group never imports core/workspace: the assembly hands a group what it needs.',
-      }
-    : {
-        target: `./core/${g}`,
-        from: './core/workspace',
-        message: 'A group never imports core/workspace: the assembly hands a group what it needs.',
-      },
+  {
+    target: `./core/${g}`,
+    from: './core/workspace',
+    message: 'A group never imports core/workspace: the assembly hands a group what it needs.',
+  },
 ]);
 
 // The app and the routes reach a group through its face (index.ts) or a named sub-face: the

@@ -1,7 +1,6 @@
 // The build group in demo mode: sample releases, publishing and safety, schedules and flow runs
 // from constants, the demo site editor, the SQL console over the demo database and the
 // database's schema. The site, flow and schedule lists are the core demo client's own.
-import type { CatalogTable } from '../data/catalog';
 import { createConsoleDemo, type ConsoleDemo, type ConsoleDemoOptions } from '../data/console-demo';
 import { getSchema } from '../data/demo-db';
 import { createFnFlowsDemo } from './fn-flows';
@@ -17,7 +16,7 @@ export type BuildDemoOptions = ConsoleDemoOptions;
  * answers, with the demo's own row edit (an approval) and the database's schema.
  */
 type BuildDemoMembers = Omit<BuildLive, 'sites' | 'flows' | 'schedule' | 'rowEdit'> &
-  Pick<ConsoleDemo, 'rowEdit'> & { dataSchema(): Promise<CatalogTable[]> };
+  Pick<ConsoleDemo, 'rowEdit'> & { dataSchema: typeof getSchema };
 
 export function createBuildDemo(options?: BuildDemoOptions) {
   const now = options?.now ?? Date.now;
