@@ -7,6 +7,7 @@ import {
   REFRESH_RETRY_WINDOW_MS,
   assertSafeRequestPath,
   createHttp,
+  deadlineFor,
   isMissingRoute,
   isNotAvailable,
   isTransportFailure,
@@ -647,6 +648,23 @@ describe('the answer deadline', () => {
       expect(failure).toMatchObject(timedOut);
       expect(isTransportFailure(failure)).toBe(false);
     }
+  });
+
+  it('gives a large body the time to go before its answer must begin', async () => {
+    server.on('POST', '/up', faulty({ kind: 'slow', ms: SHORT * 3 }, { json: { stored: true } }));
+    const h = late();
+    // 8,000 bytes on the slowest uplink allowed for: half a second more than the deadline.
+    const upload = h.json('/up', { method: 'POST', ...h.body({ data: 'x'.repeat(8_000) }) });
+    await expect(upload).resolves.toEqual({ stored: true });
+    await expect(h.json('/up', { method: 'POST', ...h.body({}) })).rejects.toMatchObject(timedOut);
+  });
+
+  it.each<[string, string | Uint8Array | undefined, number]>([
+    ['no body', undefined, 30_000],
+    ['a short JSON body', '{"a":1}', 30_001],
+    ['a 10 MB file', new Uint8Array(10_000_000), 655_000],
+  ])('adds the time to send %s to the deadline', (_name, body, expected) => {
+    expect(deadlineFor(ANSWER_DEADLINE_MS, body)).toBe(expected);
   });
 
   it('keeps no deadline once a stream is open: events far apart still arrive, to the end', async () => {

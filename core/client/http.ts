@@ -63,6 +63,11 @@ export const NOT_AVAILABLE = 'NOT_AVAILABLE';
 export const REFRESH_RETRY_WINDOW_MS = 10_000;
 /** A request whose answer has not begun after this long fails; an open stream has no deadline. */
 export const ANSWER_DEADLINE_MS = 30_000;
+/**
+ * An answer can't begin before the body is sent: a body is given this many bytes a second of a
+ * slow mobile uplink on top of the deadline, so a large upload is not cut off mid-way.
+ */
+export const UPLINK_FLOOR_BYTES_PER_S = 16_000;
 export const TIMEOUT = 'TIMEOUT';
 export const TIMEOUT_MESSAGE = 'Brevane didn’t answer in time. Try again.';
 /** The longest a request waits out a 429's window before it is sent; a longer one fails at once. */
@@ -137,7 +142,14 @@ function abortFailure(signal: AbortSignal): unknown {
  * Calls the HTTP function with a deadline for the answer to begin. Once the headers are in, the
  * deadline is off: a long stream is fine, and only the caller's signal (Stop) ends it.
  */
-async function fetchWithDeadline(fetchFn: StreamingFetch, url: string, init: HttpRequestInit, ms: number): Promise<HttpResponse> {
+/** The deadline of a request with this body: the answer's own, and the time to send the body. */
+export function deadlineFor(ms: number, body: HttpRequestInit['body']): number {
+  const bytes = body === undefined ? 0 : typeof body === 'string' ? body.length : body.byteLength;
+  return ms + Math.ceil((bytes * 1000) / UPLINK_FLOOR_BYTES_PER_S);
+}
+
+async function fetchWithDeadline(fetchFn: StreamingFetch, url: string, init: HttpRequestInit, answerMs: number): Promise<HttpResponse> {
+  const ms = deadlineFor(answerMs, init.body);
   const outer = init.signal;
   if (outer?.aborted) return fetchFn(url, init);
   const controller = new AbortController();
