@@ -17,6 +17,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/support/jest-app-setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/jest-app-each.ts'],
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/test/routes/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ignore,
       transformIgnorePatterns: [

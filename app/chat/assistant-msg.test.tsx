@@ -8,7 +8,6 @@ import { Spinner } from '../kit/spinner';
 import { AssistantMsg, type AssistantMsgProps } from './assistant-msg';
 
 jest.mock('../brand', () => ({ BrevaneMark: () => null }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../platform/browser', () => ({ openPage: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/clipboard', () => ({ clipboard: { setText: jest.fn(() => Promise.resolve()) } }));
 

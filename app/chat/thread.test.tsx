@@ -12,7 +12,6 @@ import Thread, { NOTICE, type ThreadProps } from './thread';
 import { keepUnchanged, turnsOf } from './turns';
 
 jest.mock('../brand', () => ({ BrevaneMark: () => null }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../platform/clipboard', () => ({ clipboard: { setText: jest.fn(() => Promise.reject(new Error('denied'))) } }));
 
 // The answer text as plain text, noting each drawing, so the tests can see which messages redraw.

@@ -4,6 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { toChat } from './to-chat';
 
+jest.unmock('expo-router');
+
 function page(name: string) {
   return function Page() {
     return <Text>{name}</Text>;

@@ -7,8 +7,6 @@ import { answerDialogs, questions } from '../../test/support/dialogs';
 import { held } from '../../test/support/store-fakes';
 import { EditStep } from './edit-step';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
 const LONG = 'Thanks for writing in. We looked at your order and will get back to you within a day.';
 
 const node = (parameters: Record<string, unknown>, over: Partial<FlowNode> = {}): FlowNode => ({

@@ -54,7 +54,6 @@ function fetcher<T>() {
 }
 
 beforeEach(() => {
-  cache.clear();
   threadStore.reset();
   jest.spyOn(Date, 'now').mockImplementation(() => now);
 });

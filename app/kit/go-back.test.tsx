@@ -4,6 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { goBack } from './go-back';
 
+jest.unmock('expo-router');
+
 const routes = {
   _layout: { default: () => <Stack /> },
   index: { default: () => <Text>Home</Text> },

@@ -1,5 +1,4 @@
 // Pressables: `Press` shrinks on a spring and ticks; `Tap` only darkens while held.
-import * as Haptics from 'expo-haptics';
 import { forwardRef, useCallback, useState, type ElementRef, type ReactNode } from 'react';
 import {
   Pressable,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { springs } from '../../core/client/palette';
+import { haptics } from '../platform/haptics';
 import { useTheme } from '../theme/theme';
 import { touchSlop, type Slop, type SlopInput } from './geometry';
 import { touchAreaChild } from './touch-area';
@@ -19,16 +19,6 @@ import { touchAreaChild } from './touch-area';
 export type Haptic = 'light' | 'medium' | 'none';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
-export function tick(kind: Haptic): void {
-  if (kind === 'none') return;
-  try {
-    const style = kind === 'medium' ? Haptics.ImpactFeedbackStyle.Medium : Haptics.ImpactFeedbackStyle.Light;
-    Promise.resolve(Haptics.impactAsync(style)).catch(() => undefined);
-  } catch {
-    // A device that refuses haptics still takes the press.
-  }
-}
 
 /**
  * A control drawn smaller than a finger still takes a press 44 × 44 around its middle: its hit
@@ -88,7 +78,7 @@ export function Press({ haptic = 'light', scaleTo = 0.97, onPressIn, onPressOut,
       onLayout={measure}
       onPressIn={(e: GestureResponderEvent) => {
         scale.set(withSpring(scaleTo, springs.pop));
-        tick(haptic);
+        if (haptic !== 'none') haptics.tick(haptic);
         onPressIn?.(e);
       }}
       onPressOut={(e: GestureResponderEvent) => {

@@ -1,5 +1,5 @@
-import * as Haptics from 'expo-haptics';
 import { Switch, View } from 'react-native';
+import { haptics } from '../platform/haptics';
 import { useTheme } from '../theme/theme';
 import { useTouchArea } from './press';
 import { useInGroup } from './section';
@@ -7,14 +7,6 @@ import { touchAreaChild } from './touch-area';
 import { Text } from './text';
 
 export type ToggleProps = { label?: string; hint?: string; value?: boolean; onChange?: (v: boolean) => void; disabled?: boolean };
-
-function selectionTick(): void {
-  try {
-    Promise.resolve(Haptics.selectionAsync()).catch(() => undefined);
-  } catch {
-    // A refused haptic must not swallow the change.
-  }
-}
 
 export type OnOffProps = { label?: string; value?: boolean; onChange?: (v: boolean) => void; disabled?: boolean };
 
@@ -26,7 +18,7 @@ export function OnOff({ label, value = false, onChange, disabled }: OnOffProps) 
   // The switch is drawn smaller than a finger; its touch area reaches 44 × 44.
   const { slop, measure } = useTouchArea(null);
   const flip = (next: boolean) => {
-    selectionTick();
+    haptics.tick('selection');
     onChange?.(next);
   };
   return (

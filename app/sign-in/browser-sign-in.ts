@@ -37,7 +37,8 @@ export type BrowserSignIn = {
   finishSignIn(url: string): Promise<SignInResult>;
 };
 
-function messageOf(failure: unknown, fallback: string): string {
+// Only a real error's message is shown: anything else thrown here is no sentence for the user.
+function errorMessageOr(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   return fallback;
 }
@@ -72,7 +73,7 @@ export function createBrowserSignIn(deps: BrowserSignInDeps): BrowserSignIn {
       });
       result = { ok: true, tokens };
     } catch (failure) {
-      result = failed(messageOf(failure, SIGN_IN_UNFINISHED));
+      result = failed(errorMessageOr(failure, SIGN_IN_UNFINISHED));
     }
     await deps.savePending(null);
     return result;
@@ -94,7 +95,7 @@ export function createBrowserSignIn(deps: BrowserSignInDeps): BrowserSignIn {
     try {
       outcome = await deps.openAuthSession(address, config.redirectUri);
     } catch (failure) {
-      return failed(messageOf(failure, OPEN_FAILED));
+      return failed(errorMessageOr(failure, OPEN_FAILED));
     }
     if (outcome.type === 'success' && typeof outcome.url === 'string') {
       deps.takeStashed();
@@ -112,7 +113,7 @@ export function createBrowserSignIn(deps: BrowserSignInDeps): BrowserSignIn {
     try {
       return await run();
     } catch (failure) {
-      return failed(messageOf(failure, SIGN_IN_UNFINISHED));
+      return failed(errorMessageOr(failure, SIGN_IN_UNFINISHED));
     }
   };
 

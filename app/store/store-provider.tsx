@@ -159,8 +159,8 @@ function useThreadSubscription(key: string | null) {
   return useCallback((listener: () => void) => (key ? threadStore.subscribe(key, listener) : () => undefined), [key]);
 }
 
-/** One thread for the view that shows it; `standalone` changes nothing here. */
-export function useThread(key?: string | null, _options?: { standalone?: boolean }): ThreadView {
+/** One thread for the view that shows it. */
+export function useThread(key?: string | null): ThreadView {
   const threads = useContext(ThreadsContext);
   if (!threads) throw new Error('useThread outside StoreProvider');
   const k = key ? key : null;

@@ -118,6 +118,20 @@ export type CallbackResult =
   | { ok: true; code: string }
   | { ok: false; reason: CallbackReason; message: string };
 
+/**
+ * The parameters a callback address carries: from the query, else from the fragment,
+ * form-decoded, the first occurrence winning.
+ */
+export function callbackParams(url: string): (name: string) => string | undefined {
+  const q = url.indexOf('?');
+  const h = url.indexOf('#');
+  const query = q < 0 ? '' : url.slice(q + 1, h > q ? h : url.length);
+  const fragment = h < 0 ? '' : url.slice(h + 1);
+  const fromQuery = formParams(query);
+  const fromFragment = formParams(fragment);
+  return (name) => fromQuery.get(name) ?? fromFragment.get(name);
+}
+
 function refused(reason: CallbackReason, message: string): CallbackResult {
   return { ok: false, reason, message };
 }
@@ -126,14 +140,7 @@ export function parseCallback(url: string, expectedState: string, redirectUri?: 
   if (redirectUri !== undefined && !url.startsWith(redirectUri)) {
     return refused('wrong_redirect', 'The sign-in came back to the wrong address. Try again.');
   }
-  const q = url.indexOf('?');
-  const h = url.indexOf('#');
-  const query = q < 0 ? '' : url.slice(q + 1, h > q ? h : url.length);
-  const fragment = h < 0 ? '' : url.slice(h + 1);
-  const fromQuery = formParams(query);
-  const fromFragment = formParams(fragment);
-  const param = (name: string): string | undefined => fromQuery.get(name) ?? fromFragment.get(name);
-
+  const param = callbackParams(url);
   const error = param('error');
   if (error) {
     const description = param('error_description') ?? '';

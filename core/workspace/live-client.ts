@@ -10,7 +10,7 @@ import { createHttp, type HttpClient, type HttpOptions, type Scope } from '../cl
 import { createAiLive } from '../ai/live';
 import { createFlowsLive } from '../flows/live';
 import type { AI_MEMBERS, FLOWS_MEMBERS } from './members';
-import { agentsView, backendView, decksView, knowledgeView, libraryView, researchView } from './views';
+import { createLiveViews, type LiveViews } from './views';
 
 export { translate } from '../client/chat-protocol';
 export { chatModeOf, chatsOf, streamError } from '../client/chat-live';
@@ -47,7 +47,7 @@ export type LiveCoreName = (typeof LIVE_CORE_MEMBERS)[number];
 export type LiveCore = Pick<WorkspaceClient, LiveCoreName>;
 
 /** The list views whose operations are live. */
-export type LiveViewName = 'agents' | 'research' | 'knowledge' | 'library' | 'backend' | 'decks';
+export type LiveViewName = keyof LiveViews;
 
 /** The live client as far as its groups are built. */
 export type LiveClient = Pick<
@@ -97,14 +97,5 @@ export function createLiveClient(options: LiveClientOptions): LiveClient {
     ...createFlowsLive(http, options.getScope),
     ...createLiveCore(http, options.getScope, options.onSignedOut),
   };
-  // Each view reads the record's members when it runs.
-  return {
-    ...client,
-    agents: () => agentsView(client),
-    research: () => researchView(client),
-    knowledge: () => knowledgeView(client),
-    library: () => libraryView(client),
-    backend: () => backendView(client),
-    decks: () => decksView(http, client),
-  };
+  return { ...client, ...createLiveViews(http, client) };
 }

@@ -14,6 +14,8 @@ import AppLayout from '../../routes/(app)/_layout';
 import { useTestPlatform } from '../support/platform';
 import { fakeClient, fakeSession, type FakeSession } from '../support/store-fakes';
 
+jest.unmock('expo-router');
+
 const mockCalls = { hide: 0, background: [] as string[], statusBar: [] as string[], iconSync: [] as boolean[], failBackground: false };
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: async () => undefined,

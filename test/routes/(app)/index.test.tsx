@@ -10,7 +10,6 @@ import { renderApp } from '../../support/app-render';
 import { homeStore, signIn, WithHomeStore, type HomeStore } from '../../support/home-store';
 import { chat, project } from '../../support/store-fakes';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn() } }));
 jest.mock('../../../app/platform/browser', () => ({ openPage: jest.fn(async () => undefined) }));
 jest.mock('../../../app/home/update-available', () => ({ useUpdateAvailable: () => null }));
 jest.mock('../../../app/brand', () => {

@@ -4,8 +4,6 @@ import type { Notice } from '../../../core/ai/records';
 import Notifications from '../../../routes/(app)/notifications';
 import { renderSignedIn } from '../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
 const replace = router.replace as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 

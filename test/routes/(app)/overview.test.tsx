@@ -2,20 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { AccountInfo, Credits, Project } from '../../../core/client/account';
 import type { LibraryItem, Suggestion } from '../../../core/workspace/contract';
-import { cache } from '../../../app/store/resources';
 import type { Notice } from '../../../core/ai/records';
 import Overview from '../../../routes/(app)/overview';
 import { renderApp } from '../../support/app-render';
 import { homeStore, WithHomeStore, type HomeStore } from '../../support/home-store';
 import { account, project } from '../../support/store-fakes';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
 const push = router.push as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   dismissTo.mockClear();
 });

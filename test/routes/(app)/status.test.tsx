@@ -1,13 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { EngineHealth, MetricsReport, RequestTrace } from '../../../core/ai/records';
-import { cache } from '../../../app/store/resources';
 import { lightPalette } from '../../../app/theme/palette';
 import Status from '../../../routes/(app)/status';
 import { renderSignedIn } from '../../support/signed-in-screen';
-
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
-beforeEach(() => cache.clear());
 
 const FIGURES = { requests: 0, errors_4xx: 0, errors_5xx: 0, error_rate: 0, avg_ms: null, p50_ms: null, p95_ms: null, p99_ms: null, bytes_in: 0, bytes_out: 0 };
 const point = (requests: number, t: number) => ({ ...FIGURES, requests, t });

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AgentDefinition, AgentVersionList } from '../../../../core/ai/records';
-import { cache } from '../../../../app/store/resources';
 import AgentDetail from '../../../../routes/(app)/agents/[id]';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 
 let n = 0;
 beforeEach(() => {
-  cache.clear();
   // A fresh agent id per test keeps each test chat's thread its own.
   n += 1;
   mockParams.id = 'g' + n;

@@ -2,19 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { AgentDefinition, AgentRunStats } from '../../../../core/ai/records';
 import { notAvailable } from '../../../../core/client/http';
-import { cache } from '../../../../app/store/resources';
 import Agents from '../../../../routes/(app)/agents/index';
 import { held } from '../../../support/store-fakes';
 import { renderSignedIn } from '../../../support/signed-in-screen';
-
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 
 const push = router.push as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 
 const NOW = Date.parse('2027-01-01T12:00:00Z');
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   dismissTo.mockClear();
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -2,15 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 import type { Artifact, ArtifactVersion } from '../../../../core/ai/records';
-import { cache } from '../../../../app/store/resources';
 import ArtifactView from '../../../../routes/(app)/artifact/[id]';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 
 // The web view is a native view; the screen's test reads the page it is handed.
 jest.mock('../../../../app/platform/page-view', () => {
@@ -21,7 +17,6 @@ jest.mock('../../../../app/platform/page-view', () => {
 const replace = router.replace as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   replace.mockClear();
   mockParams.id = 'art2';
 });

@@ -6,10 +6,6 @@ import Explore from '../../../../routes/(app)/data/explore';
 import { catalogOf, orders, sales, tags, users } from '../../../support/catalog-fixture';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
-beforeEach(() => cache.clear());
-
 const answer = (rows: Record<string, unknown>[]): TableResult => ({
   columns: [
     { name: 'label', type: 'text' },

@@ -1,17 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { Catalog } from '../../../../core/data';
-import { cache } from '../../../../app/store/resources';
 import DataHome from '../../../../routes/(app)/data/index';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { books, catalog, catalogOf, users } from '../../../support/catalog-fixture';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
 const push = router.push as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
 });
 

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import type { QueryError, QueryResult, SavedQuery } from '../../../../core/data';
-import { cache } from '../../../../app/store/resources';
 import SqlRunner from '../../../../routes/(app)/data/sql';
 import { held } from '../../../support/store-fakes';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { renderApp } from '../../../support/app-render';
 import { WithHomeStore } from '../../../support/home-store';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
-beforeEach(() => cache.clear());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();

@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Catalog, TableQuery, TableResult } from '../../../../core/data';
-import { cache } from '../../../../app/store/resources';
 import { font, lightPalette } from '../../../../app/theme';
 import TableBrowse from '../../../../routes/(app)/data/table';
 import { books, catalog } from '../../../support/catalog-fixture';
 import { held } from '../../../support/store-fakes';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { name?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { name?: string };
 
 // Every cell a row draws goes through cellText: its calls count the rows drawn.
 jest.mock('../../../../app/data/browse', () => {
@@ -27,7 +23,6 @@ jest.mock('../../../../app/theme/layout', () => {
 });
 
 beforeEach(() => {
-  cache.clear();
   mockParams.name = 'books';
   win.width = 412;
   win.height = 915;

@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 import type { Artifact } from '../../../../core/workspace/contract';
 import { layoutSlide, type Deck, type Slide } from '../../../../core/decks';
-import { cache } from '../../../../app/store/resources';
 import DeckViewer from '../../../../routes/(app)/decks/[id]';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-  useIsFocused: () => true,
-}));
+const mockParams = routeParams as { id?: string };
 
 // Counts the slide layouts that the screen asks for; the layout itself is the real one.
 jest.mock('../../../../core/decks/layout', () => {
@@ -31,7 +26,6 @@ const dismissTo = router.dismissTo as jest.Mock;
 const layouts = layoutSlide as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   dismissTo.mockClear();
   layouts.mockClear();

@@ -2,18 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Modal } from 'react-native';
 import type { Deck } from '../../../../core/decks';
-import { cache } from '../../../../app/store/resources';
 import Decks from '../../../../routes/(app)/decks/index';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
-
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 
 const push = router.push as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   dismissTo.mockClear();
 });

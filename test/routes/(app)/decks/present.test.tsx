@@ -2,15 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Dimensions, FlatList } from 'react-native';
 import type { Deck, Slide } from '../../../../core/decks';
-import { cache } from '../../../../app/store/resources';
 import Present from '../../../../routes/(app)/decks/present';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string; at?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string; at?: string };
 
 /** The window, as a rotation or a split screen changes it. */
 function setWindow(width: number, height: number): void {
@@ -22,7 +18,6 @@ const back = router.back as jest.Mock;
 let scrolls: jest.SpyInstance;
 
 beforeEach(() => {
-  cache.clear();
   back.mockClear();
   setWindow(400, 800);
   mockParams.id = 'd1';

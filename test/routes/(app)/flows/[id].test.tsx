@@ -3,19 +3,15 @@ import { router } from 'expo-router';
 import { LiveError } from '../../../../core/client/http';
 import type { ExecutionPage, ExecutionRow, FlowDocument, FlowNode } from '../../../../core/flows';
 import { createFlowsDemo } from '../../../../core/flows/demo/service';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import FlowDetail from '../../../../routes/(app)/flows/[id]';
 import { answerDialogs, questions } from '../../../support/dialogs';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { held } from '../../../support/store-fakes';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 jest.mock('../../../../app/platform/clipboard', () => ({ clipboard: { setText: jest.fn(() => Promise.resolve()) } }));
 const { clipboard } = jest.requireMock('../../../../app/platform/clipboard') as { clipboard: { setText: jest.Mock } };
 
@@ -23,7 +19,6 @@ const push = router.push as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   dismissTo.mockClear();
   clipboard.setText.mockReset().mockImplementation(() => Promise.resolve());

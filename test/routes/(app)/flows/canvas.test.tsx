@@ -7,16 +7,12 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { Path } from 'react-native-svg';
 import { LiveError } from '../../../../core/client/http';
 import type { FlowDocument } from '../../../../core/flows';
-import { cache } from '../../../../app/store/resources';
 import FlowCanvasScreen from '../../../../routes/(app)/flows/canvas';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { held } from '../../../support/store-fakes';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 
 // The stock mock makes a shared value anew on every render; on a device it lives as long as the
 // component, which is what lets a later render show where a gesture left the picture.
@@ -34,7 +30,6 @@ jest.mock('react-native-reanimated', () => {
 });
 
 beforeEach(() => {
-  cache.clear();
   mockParams.id = 'flw_1';
 });
 

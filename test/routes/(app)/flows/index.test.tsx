@@ -4,20 +4,16 @@ import type { FnFlow } from '../../../../core/build';
 import { LiveError } from '../../../../core/client/http';
 import { FLOWS_UNAVAILABLE, type FlowSummary } from '../../../../core/flows';
 import { FLOWS_UNAVAILABLE_MESSAGE } from '../../../../core/flows/live';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import Flows from '../../../../routes/(app)/flows/index';
 import { answerDialogs, questions } from '../../../support/dialogs';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
 const push = router.push as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   dismissTo.mockClear();
 });

@@ -2,21 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ExecutionRow } from '../../../../core/flows';
 import { LiveError } from '../../../../core/client/http';
-import { cache } from '../../../../app/store/resources';
 import FlowRuns from '../../../../routes/(app)/flows/runs';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { held, type Held } from '../../../support/store-fakes';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 
 const push = router.push as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   mockParams.id = 'flw_1';
 });

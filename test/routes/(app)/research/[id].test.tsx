@@ -2,15 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { withMoreChats, type ResearchRecord } from '../../../../core/ai/records';
 import { openBrowserAsync } from 'expo-web-browser';
-import { cache } from '../../../../app/store/resources';
 import ResearchReport from '../../../../routes/(app)/research/[id]';
 import { renderSignedIn } from '../../../support/signed-in-screen';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 // The brand mark reads the brand settings on a timer; the mark itself is not what these tests look at.
 jest.mock('../../../../app/brand', () => ({ BrevaneMark: () => null }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
@@ -18,7 +14,6 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => und
 const opened = openBrowserAsync as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 beforeEach(() => {
-  cache.clear();
   opened.mockClear();
   dismissTo.mockClear();
   mockParams.id = 'r1';

@@ -1,15 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { withMoreChats, type ResearchRecord } from '../../../../core/ai/records';
-import { cache } from '../../../../app/store/resources';
 import Research from '../../../../routes/(app)/research/index';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
 const push = router.push as jest.Mock;
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
 });
 

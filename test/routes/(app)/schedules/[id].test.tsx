@@ -2,25 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { createBuildDemo, type Schedule, type ScheduleRun } from '../../../../core/build';
 import { LiveError } from '../../../../core/client/http';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import ScheduleDetail from '../../../../routes/(app)/schedules/[id]';
 import { answerDialogs, questions } from '../../../support/dialogs';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { held } from '../../../support/store-fakes';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 
 const back = router.back as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   back.mockClear();
   dismissTo.mockClear();
   mockParams.id = 'sc1';

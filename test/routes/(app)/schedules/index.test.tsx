@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { Schedule } from '../../../../core/build';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import Schedules from '../../../../routes/(app)/schedules/index';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
 const push = router.push as jest.Mock;
 const dismissTo = router.dismissTo as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   push.mockClear();
   dismissTo.mockClear();
 });

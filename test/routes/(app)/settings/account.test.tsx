@@ -1,14 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { SignInSession, UserProfile } from '../../../../core/ai/records';
-import { cache } from '../../../../app/store/resources';
 import Account from '../../../../routes/(app)/settings/account';
 import { answerDialogs, questions } from '../../../support/dialogs';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
-beforeEach(() => cache.clear());
 afterEach(() => jest.restoreAllMocks());
 
 const PROFILE: UserProfile = { id: 'u1', name: 'Ada Lovelace', email: 'ada@example.com', email_verified: false, roles: ['owner', 'billing'], org_name: 'Harbour Labs' };

@@ -11,12 +11,10 @@ import { homeStore, WithHomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { account, project } from '../../../support/store-fakes';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
 const opened = openBrowserAsync as jest.Mock;
 beforeEach(() => {
-  cache.clear();
   opened.mockClear();
 });
 

@@ -3,7 +3,6 @@ import { LiveError } from '../../../../core/client/http';
 import { FLOWS_UNAVAILABLE, FLOWS_UNAVAILABLE_MESSAGE } from '../../../../core/flows/live';
 import type { ConnectionProvider } from '../../../../core/flows/providers';
 import type { Connection, ConnectionTestResult } from '../../../../core/flows/records';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import Connections from '../../../../routes/(app)/settings/connections';
 import { answerDialogs, questions } from '../../../support/dialogs';
@@ -11,9 +10,6 @@ import type { HomeStore } from '../../../support/home-store';
 import { provider } from '../../../support/connection-fixtures';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
-beforeEach(() => cache.clear());
 afterEach(() => jest.restoreAllMocks());
 
 const conn = (id: string, name: string, over: Partial<Connection> = {}): Connection => ({

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { CreditBalance, MemoryNote } from '../../../../core/ai/records';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import CorvixSettings from '../../../../routes/(app)/settings/corvix';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { renderApp } from '../../../support/app-render';
 import { WithHomeStore } from '../../../support/home-store';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
-beforeEach(() => cache.clear());
 afterEach(() => jest.restoreAllMocks());
 
 const BALANCE: CreditBalance = { left_today: null, left_month: 1200, caps_text: [], level: 'low', text: 'Resets on the 1st' };

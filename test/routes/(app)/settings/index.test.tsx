@@ -11,7 +11,6 @@ import { homeStore, WithHomeStore, type HomeStore } from '../../../support/home-
 import { useTestPlatform, type TestPlatform } from '../../../support/platform';
 import { account, project } from '../../../support/store-fakes';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
 // The launcher: whether the device offers alternate icons, and the icons the picker made pending.

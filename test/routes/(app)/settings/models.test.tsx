@@ -2,20 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { ModelProviders, ProviderSaveInput } from '../../../../core/ai/records';
 import { openBrowserAsync } from 'expo-web-browser';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import Models from '../../../../routes/(app)/settings/models';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
 // The brand mark reads the brand settings on a timer; the mark itself is not what these tests look at.
 jest.mock('../../../../app/brand', () => ({ BrevaneMark: () => null }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
 const opened = openBrowserAsync as jest.Mock;
 beforeEach(() => {
-  cache.clear();
   opened.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NoticePreferences } from '../../../../core/ai/records';
-import { cache } from '../../../../app/store/resources';
 import NotificationSettings from '../../../../routes/(app)/settings/notifications';
 import { held, type Held } from '../../../support/store-fakes';
 import { renderSignedIn } from '../../../support/signed-in-screen';
-
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-
-beforeEach(() => cache.clear());
 
 const CATEGORIES: NoticePreferences['categories'] = [
   { id: 'security', label: 'Security and billing', locked: true },

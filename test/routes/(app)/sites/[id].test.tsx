@@ -3,26 +3,21 @@ import { router } from 'expo-router';
 import { openBrowserAsync } from 'expo-web-browser';
 import { createBuildDemo, type Site, type SiteRelease, type SiteReleases, type SiteSafety, type SiteVersion } from '../../../../core/build';
 import { LiveError } from '../../../../core/client/http';
-import { cache } from '../../../../app/store/resources';
 import { lightPalette } from '../../../../app/theme/palette';
 import SiteDetail from '../../../../routes/(app)/sites/[id]';
 import { answerDialogs, questions } from '../../../support/dialogs';
 import type { HomeStore } from '../../../support/home-store';
 import { renderSignedIn } from '../../../support/signed-in-screen';
 import { held } from '../../../support/store-fakes';
+import { routeParams } from '../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => undefined) }));
 
 const dismissTo = router.dismissTo as jest.Mock;
 const opened = openBrowserAsync as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   dismissTo.mockClear();
   opened.mockClear();
   mockParams.id = 'st1';

@@ -8,15 +8,11 @@ import RunDetail from '../../../../../routes/(app)/flows/run/[id]';
 import { answerDialogs, questions } from '../../../../support/dialogs';
 import type { HomeStore } from '../../../../support/home-store';
 import { renderSignedIn } from '../../../../support/signed-in-screen';
+import { routeParams } from '../../../../support/route-params';
 
-const mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { id?: string };
 
 beforeEach(() => {
-  cache.clear();
   mockParams.id = 'exe_1';
 });
 afterEach(() => {

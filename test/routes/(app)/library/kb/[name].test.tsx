@@ -3,16 +3,13 @@ import { Alert, type AlertButton } from 'react-native';
 import type { KbDocument, KbSearchResult, KbSource } from '../../../../../core/ai/records';
 import { documents } from '../../../../../app/platform/documents';
 import { files } from '../../../../../app/platform/files';
-import { cache } from '../../../../../app/store/resources';
 import KnowledgeBase from '../../../../../routes/(app)/library/kb/[name]';
 import type { HomeStore } from '../../../../support/home-store';
 import { renderSignedIn } from '../../../../support/signed-in-screen';
+import { routeParams } from '../../../../support/route-params';
 
-const mockParams: { name?: string } = { name: 'faq' };
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), dismissTo: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useLocalSearchParams: () => mockParams,
-}));
+const mockParams = routeParams as { name?: string };
+Object.assign(mockParams, { name: 'faq' });
 jest.mock('../../../../../app/platform/documents', () => ({ documents: { pick: jest.fn() } }));
 jest.mock('../../../../../app/platform/files', () => ({ files: { readText: jest.fn(), readBase64: jest.fn() } }));
 
@@ -20,7 +17,6 @@ const pick = documents.pick as jest.Mock;
 const readBase64 = files.readBase64 as jest.Mock;
 
 beforeEach(() => {
-  cache.clear();
   pick.mockReset();
   readBase64.mockReset();
 });
