@@ -1,29 +1,16 @@
 import { memo, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CatalogTable, QueryFilter, TableResult } from '../../core/data';
-import {
-  cellText,
-  chipText,
-  isStructured,
-  moreColumnsNote,
-  pagerOf,
-  queryNote,
-  rowLabel,
-  rowsKey,
-  rowsQuery,
-  sortChipText,
-  totalLine,
-  type BrowseState,
-  type ShownColumn,
-  type SortDir,
-  type TableSort,
-} from './browse';
+import type { CatalogTable, TableResult } from '../../core/data';
+import { cellText, chipText, moreColumnsNote, pagerOf, queryNote, rowLabel, sortChipText, totalLine, type ShownColumn } from './browse';
 import { cellOf } from './result-grid';
+import { RowSheet } from './row-sheet';
+import { SortSheet } from './sort-sheet';
+import { useTableBrowse } from './use-table-browse';
 import { FilterSheet } from '.';
 import { useData } from '../hooks';
-import { Button, Divider, ErrorState, Icon, IconButton, Load, Note, Press, Screen, SearchField, Sheet, Skeleton, Tap, Text } from '../kit';
-import { font, useLayout, useTheme } from '../theme';
+import { Button, Divider, ErrorState, Icon, IconButton, Load, Note, Press, Screen, SearchField, Skeleton, Tap, Text } from '../kit';
+import { useLayout, useTheme } from '../theme';
 
 const GONE = 'This table isn’t in the database any more.';
 
@@ -82,17 +69,11 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
   const { c } = useTheme();
   const { tablet, gutter } = useLayout();
   const insets = useSafeAreaInsets();
-  const [field, setField] = useState('');
-  const [q, setQ] = useState('');
-  const [filters, setFilters] = useState<QueryFilter[]>([]);
-  const [sort, setSort] = useState<TableSort | null>(null);
-  const [page, setPage] = useState(0);
+  const b = useTableBrowse(name);
+  const { r, filters, sort, page, filtered } = b;
   const [sheet, setSheet] = useState<'filter' | 'sort' | null>(null);
   const [selected, setSelected] = useState<Record<string, unknown> | null>(null);
 
-  const state: BrowseState = { name, q, filters, sort, page };
-  const r = useData(rowsKey(state), (client) => client.tableQuery(rowsQuery(state)));
-  const filtered = filters.length > 0 || q !== '';
   // The rows are memoised: their columns keep their identity while the search is typed.
   const answered = r.data?.columns;
   const columns = useMemo<ShownColumn[]>(() => answered ?? table.columns.map((col) => ({ name: col.name, type: col.type })), [answered, table.columns]);
@@ -100,45 +81,20 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
   const nameWidth = tablet ? 160 : 100;
   const total = r.data?.total;
 
-  const type = (text: string) => {
-    setField(text);
-    if (text === '' && q !== '') {
-      setQ('');
-      setPage(0);
-    }
-  };
-  const submit = () => {
-    setQ(field.trim());
-    setPage(0);
-  };
-  const sortBy = (column: string, dir: SortDir) => {
-    setSort({ column, dir });
-    setPage(0);
-    setSheet(null);
-  };
-
   const result = r.data;
   const header = (
     <View style={{ gap: 16, paddingBottom: 8 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <SearchField value={field} onChangeText={type} onSubmit={submit} placeholder="Search text columns" style={{ flex: 1 }} />
+        <SearchField value={b.field} onChangeText={b.type} onSubmit={b.submit} placeholder="Search text columns" style={{ flex: 1 }} />
         <IconButton label="Add a filter" icon={<Icon name="filter" size={20} color={c.text} />} onPress={() => setSheet('filter')} />
         <IconButton label="Sort" icon={<Icon name="arrow-up-down" size={20} color={c.text} />} onPress={() => setSheet('sort')} />
       </View>
       {filters.length > 0 || sort ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ flexGrow: 0 }} contentContainerStyle={{ gap: 8 }}>
           {filters.map((f, i) => (
-            <Chip
-              key={i}
-              text={chipText(f, table.columns)}
-              label={`Remove filter on ${f.column}`}
-              onPress={() => {
-                setFilters((list) => list.filter((_, j) => j !== i));
-                setPage(0);
-              }}
-            />
+            <Chip key={i} text={chipText(f, table.columns)} label={`Remove filter on ${f.column}`} onPress={() => b.removeFilter(i)} />
           ))}
-          {sort ? <Chip text={sortChipText(sort)} label={sortChipText(sort)} onPress={() => setSort(null)} /> : null}
+          {sort ? <Chip text={sortChipText(sort)} label={sortChipText(sort)} onPress={b.clearSort} /> : null}
         </ScrollView>
       ) : null}
       {/* The skeleton, the error state or the error banner; the rows themselves are the list's. */}
@@ -165,7 +121,7 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
         ListFooterComponent={
           result ? (
             <View style={{ gap: 16, paddingTop: 16 }}>
-              <Pager page={page} result={result} onPage={setPage} />
+              <Pager page={page} result={result} onPage={b.setPage} />
               <Note style={{ textAlign: 'center' }}>{queryNote(result.ms)}</Note>
             </View>
           ) : null
@@ -177,48 +133,18 @@ function Browser({ table, name }: { table: CatalogTable; name: string }) {
           <RefreshControl refreshing={r.refreshing} onRefresh={() => void r.refresh()} colors={[c.text]} progressBackgroundColor={c.solid} tintColor={c.textSecondary} />
         }
       />
-      <FilterSheet
-        open={sheet === 'filter'}
+      <FilterSheet open={sheet === 'filter'} onClose={() => setSheet(null)} columns={table.columns} onAdd={b.addFilter} />
+      <SortSheet
+        open={sheet === 'sort'}
         onClose={() => setSheet(null)}
-        columns={table.columns}
-        onAdd={(f) => {
-          setFilters((list) => [...list, f]);
-          setPage(0);
+        columns={columns}
+        sort={sort}
+        onSort={(column, dir) => {
+          b.sortBy(column, dir);
+          setSheet(null);
         }}
       />
-      <Sheet open={sheet === 'sort'} onClose={() => setSheet(null)} title="Sort by">
-        {columns.map((col, i) => (
-          <View key={i} style={{ flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 }}>
-            <Text size={15} numberOfLines={1} style={{ flex: 1, minWidth: 0 }}>
-              {col.name}
-            </Text>
-            {(['asc', 'desc'] as const).map((dir) => (
-              <Button
-                key={dir}
-                small
-                title={dir === 'asc' ? 'A→Z' : 'Z→A'}
-                kind={sort?.column === col.name && sort.dir === dir ? 'primary' : 'secondary'}
-                onPress={() => sortBy(col.name, dir)}
-              />
-            ))}
-          </View>
-        ))}
-      </Sheet>
-      <Sheet open={selected !== null} onClose={() => setSelected(null)} title="Row">
-        {selected
-          ? columns.map((col, i) => {
-              const v = cellOf(selected, col.name);
-              return (
-                <View key={i} style={{ gap: 3 }}>
-                  <Note>{`${col.name} · ${col.type}`}</Note>
-                  <Text selectable size={15} style={isStructured(v) ? { fontFamily: font.mono } : null}>
-                    {cellText(v)}
-                  </Text>
-                </View>
-              );
-            })
-          : null}
-      </Sheet>
+      <RowSheet row={selected} columns={columns} onClose={() => setSelected(null)} />
     </Screen>
   );
 }
