@@ -27,7 +27,6 @@ export function AgentsScreen() {
       }}
       newLabel="New agent"
       onNew={newAgent}
-      isEmpty={(agents) => agents.length === 0}
       empty={{
         icon: 'robot',
         title: 'No agents yet',

@@ -17,7 +17,6 @@ export function ResearchScreen() {
       r={r}
       newLabel="New research"
       onNew={start}
-      isEmpty={(list) => list.length === 0}
       empty={{
         icon: 'telescope',
         title: 'No research yet',

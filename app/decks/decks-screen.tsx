@@ -41,7 +41,6 @@ export function DecksScreen() {
       r={r}
       newLabel="New deck"
       onNew={() => setSheet(true)}
-      isEmpty={(decks) => decks.length === 0}
       empty={{
         icon: 'presentation',
         title: 'No decks yet',

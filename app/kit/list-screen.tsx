@@ -19,14 +19,17 @@ export type ListScreenProps<T> = {
   /** The header button's label. */
   newLabel: string;
   onNew: () => void;
-  isEmpty: (data: T) => boolean;
+  /** Whether to show the empty state; by default, when the data is an empty list. */
+  isEmpty?: (data: T) => boolean;
   empty: ListEmpty;
   children: (data: T) => ReactNode;
   /** What sits after the list, such as the sheet the "new" button opens. */
   after?: ReactNode;
 };
 
-export function ListScreen<T>({ title, intro, r, onRefresh, newLabel, onNew, isEmpty, empty, children, after }: ListScreenProps<T>) {
+const emptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
+
+export function ListScreen<T>({ title, intro, r, onRefresh, newLabel, onNew, isEmpty = emptyList, empty, children, after }: ListScreenProps<T>) {
   const { c } = useTheme();
   return (
     <Screen

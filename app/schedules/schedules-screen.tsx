@@ -31,7 +31,6 @@ export function SchedulesScreen() {
       r={r}
       newLabel="New schedule"
       onNew={newSchedule}
-      isEmpty={(list) => list.length === 0}
       empty={{
         icon: 'calendar',
         title: 'Nothing scheduled',

@@ -137,7 +137,6 @@ export function ConnectionsScreen() {
       r={r}
       newLabel="Add a connection"
       onNew={() => setAdding(true)}
-      isEmpty={(list) => list.length === 0}
       empty={{
         icon: 'plug',
         title: 'No connections yet',

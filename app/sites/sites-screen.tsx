@@ -35,7 +35,6 @@ export function SitesScreen() {
       r={r}
       newLabel="New site"
       onNew={newSite}
-      isEmpty={(sites) => sites.length === 0}
       empty={{
         icon: 'globe',
         title: 'Your first site is one sentence away',
