@@ -8,6 +8,8 @@ export type { LoadProps, ResourceState } from './load';
 export { Skeleton } from './skeleton';
 export { EmptyState } from './empty-state';
 export type { EmptyStateProps } from './empty-state';
+export { ListScreen } from './list-screen';
+export type { ListEmpty, ListScreenProps } from './list-screen';
 export { ErrorState, ErrorBanner } from './error-state';
 export type { ErrorStateProps, KitError } from './error-state';
 export { OfflineBanner } from './offline-banner';

@@ -1,69 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { routeParam } from '../../../app/chat/routes';
-import { createRunsLoader, NO_FLOW_TEXT, RunRow, type RunsFilter } from '../../../app/flows';
-import { EmptyState, ErrorState, Icon, Screen, Segmented, Skeleton, Spinner, type SegmentOption } from '../../../app/kit';
-import { useStore } from '../../../app/store';
-import { useLayout, useTheme } from '../../../app/theme';
-
-const FILTERS: readonly SegmentOption<RunsFilter>[] = [
-  { v: 'all', label: 'All' },
-  { v: 'error', label: 'Failed' },
-  { v: 'success', label: 'Succeeded' },
-  { v: 'waiting', label: 'Waiting' },
-];
+import { FlowRunsScreen } from '../../../app/flows/runs-screen';
 
 export default function FlowRuns() {
-  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const { client } = useStore();
-  const { c } = useTheme();
-  const { gutter } = useLayout();
-  const insets = useSafeAreaInsets();
-  const [loader] = useState(createRunsLoader);
-  useEffect(() => {
-    if (id === '') return;
-    loader.open((query) => client.flExecutions(id, query));
-    return () => loader.close();
-  }, [loader, client, id]);
-  const s = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
-
-  if (id === '') {
-    return (
-      <Screen title="Runs">
-        <ErrorState error={NO_FLOW_TEXT} />
-      </Screen>
-    );
-  }
-  return (
-    <Screen title="Runs" scroll={false}>
-      <View style={{ paddingHorizontal: gutter, paddingTop: 4, paddingBottom: 12 }}>
-        <Segmented options={FILTERS} value={s.filter} onChange={loader.setFilter} />
-      </View>
-      {s.rows === null ? (
-        <View style={{ paddingHorizontal: gutter }}>{s.error !== null ? <ErrorState error={s.error} onRetry={loader.refresh} /> : <Skeleton rows={8} />}</View>
-      ) : (
-        <FlatList
-          testID="runs-list"
-          data={s.rows}
-          keyExtractor={(row) => row.id}
-          renderItem={({ item }) => <RunRow row={item} />}
-          onEndReached={loader.more}
-          onEndReachedThreshold={0.4}
-          ListEmptyComponent={<EmptyState icon={<Icon name="clock" size={28} />} title="No runs" body={s.filter === 'all' ? 'This flow hasn’t run yet.' : 'None with this status.'} />}
-          ListFooterComponent={
-            s.loading ? (
-              <View style={{ alignItems: 'center', paddingVertical: 16 }}>
-                <Spinner />
-              </View>
-            ) : null
-          }
-          contentContainerStyle={{ paddingHorizontal: gutter, paddingBottom: 48 + insets.bottom }}
-          // The rows stay while the first page loads again; the list's foot shows that it does.
-          refreshControl={<RefreshControl refreshing={false} onRefresh={loader.refresh} colors={[c.text]} progressBackgroundColor={c.solid} tintColor={c.textSecondary} />}
-        />
-      )}
-    </Screen>
-  );
+  return <FlowRunsScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;
 }
