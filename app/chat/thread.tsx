@@ -1,6 +1,6 @@
 // The assistant chat: a virtualised list of turns with the composer under it.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Keyboard, KeyboardAvoidingView, View } from 'react-native';
 import type { Attachment, ChatMessage } from '../../core/client/chat-protocol';
 import { Icon } from '../kit/icon';
 import { Press } from '../kit/press';
@@ -11,11 +11,11 @@ import { drafts, MAIN_COMPOSER, NEW_CHAT_DRAFT } from '../store/drafts';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import Composer, { type ComposerSendOptions } from './composer';
-import { createFollow } from './follow';
 import { LIST_KEYBOARD_DISMISS } from './list-keyboard';
 import type { ThreadActions } from './thread-actions';
 import { Turn } from './turn';
 import { turnGrouper, type TurnGroup } from './turns';
+import { useThreadScroll } from './use-thread-scroll';
 import type { Draft } from './vocabulary';
 
 export type ThreadProps = {
@@ -28,8 +28,6 @@ export type ThreadProps = {
   bottomInset?: number;
 };
 
-/** Distance from the end under which the user counts as at the bottom. */
-export const AT_BOTTOM = 80;
 const SCROLL_THROTTLE_MS = 64;
 const SEND_SCROLL_MS = 60;
 export const NOTICE = 'Corvix can make mistakes. Changes to your projects ask first.';
@@ -77,8 +75,34 @@ function useStableActions(view: ThreadView): ThreadActions {
   );
 }
 
-function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill, lockedMode = false, bottomInset = 0 }: ThreadProps) {
+/** Shown once the user has scrolled up from the end. */
+function JumpToLatest({ onPress }: { onPress: () => void }) {
   const { c } = useTheme();
+  return (
+    <Press
+      accessibilityLabel="Jump to latest"
+      haptic="none"
+      onPress={onPress}
+      style={{
+        position: 'absolute',
+        bottom: 10,
+        alignSelf: 'center',
+        width: 38,
+        height: 38,
+        borderRadius: 19,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: c.solid,
+        borderWidth: 1,
+        borderColor: c.border,
+      }}
+    >
+      <Icon name="arrow-down" size={18} color={c.text} />
+    </Press>
+  );
+}
+
+function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill, lockedMode = false, bottomInset = 0 }: ThreadProps) {
   const { maxContent, gutter } = useLayout();
   const key = threadKey ? threadKey : null;
   const view = useThread(key);
@@ -93,14 +117,8 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
   for (let i = turns.length - 1; i >= 0 && lastUserId === null; i--) lastUserId = turns[i].user?.id ?? null;
   const busy = busyId !== null;
 
-  const list = useRef<FlatList<TurnGroup>>(null);
-  const [atBottom, setAtBottom] = useState(true);
-  const atBottomRef = useRef(true);
+  const { list, atBottom, onScroll, onLayout, onContentSizeChange, jump } = useThreadScroll();
   const [keyboard, setKeyboard] = useState(false);
-  const [follow] = useState(createFollow);
-  const drawn = useRef(false);
-  const scrollTo = useCallback((offset: number, animated: boolean) => list.current?.scrollToOffset({ offset, animated }), []);
-
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(false));
@@ -109,35 +127,6 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
       hidden.remove();
     };
   }, []);
-
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentSize, contentOffset, layoutMeasurement } = e.nativeEvent;
-    const distance = contentSize.height - contentOffset.y - layoutMeasurement.height;
-    follow.scrolled(contentOffset.y);
-    const now = distance < AT_BOTTOM;
-    if (now !== atBottomRef.current) {
-      atBottomRef.current = now;
-      setAtBottom(now);
-    }
-  }, [follow]);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => follow.resized(e.nativeEvent.layout.height), [follow]);
-
-  // New content follows the user down when they were near the end; the first drawing starts there.
-  // The end is taken from the content's own new height: the list's idea of where its last row
-  // ends may not have caught up with a row that has just grown.
-  const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      const to = follow.grew(h);
-      if (!drawn.current) {
-        drawn.current = true;
-        scrollTo(follow.toEnd(), false);
-      } else if (to !== null) scrollTo(to, true);
-    },
-    [follow, scrollTo],
-  );
-
-  const jump = useCallback(() => scrollTo(follow.toEnd(), true), [follow, scrollTo]);
 
   // The send that starts an empty chat changes the composer in the press and mounts the list,
   // with the user's message, in the next frame: on a slow phone both in one task hold the press
@@ -177,9 +166,9 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
       }
       t.send(text, { attachments, intent: options.intent });
       if (sendTimer.current) clearTimeout(sendTimer.current);
-      sendTimer.current = setTimeout(() => scrollTo(follow.toEnd(), true), SEND_SCROLL_MS);
+      sendTimer.current = setTimeout(jump, SEND_SCROLL_MS);
     },
-    [t, follow, scrollTo, key, wanted],
+    [t, jump, key, wanted],
   );
 
   const renderItem = ({ item }: { item: TurnGroup }) => {
@@ -225,28 +214,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
             keyboardDismissMode={LIST_KEYBOARD_DISMISS}
             contentContainerStyle={{ paddingVertical: 12 }}
           />
-          {!atBottom ? (
-            <Press
-              accessibilityLabel="Jump to latest"
-              haptic="none"
-              onPress={jump}
-              style={{
-                position: 'absolute',
-                bottom: 10,
-                alignSelf: 'center',
-                width: 38,
-                height: 38,
-                borderRadius: 19,
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: c.solid,
-                borderWidth: 1,
-                borderColor: c.border,
-              }}
-            >
-              <Icon name="arrow-down" size={18} color={c.text} />
-            </Press>
-          ) : null}
+          {!atBottom ? <JumpToLatest onPress={jump} /> : null}
         </View>
       );
   } else body = <ThreadSkeleton />;

@@ -6,11 +6,17 @@ import type { ChatMode, ChatSummary } from '../../core/client/chat-live';
 import type { Scope } from '../../core/client/http';
 import type { HttpRequestInit, HttpResponse } from '../../core/client/platform';
 import type { TokenSet } from '../../core/client/session';
-import { draftOf, type Draft } from '../chat/vocabulary';
-import { messageOf, type NoticeOf, type StoreClient } from './client';
-import { draftOwner, type Drafts, type UnsentMessage } from './drafts';
+import type { Draft } from '../chat/vocabulary';
+import type { NoticeOf, StoreClient } from './client';
+import type { Drafts, UnsentMessage } from './drafts';
+import { chatListSlice } from './slices/chat-list';
+import { idOf, type Actions, type Data, type StoreCore } from './slices/core';
+import { noticesSlice } from './slices/notices';
+import { preferencesSlice } from './slices/preferences';
+import { sessionSlice, startSession } from './slices/session';
+import { toastsSlice } from './slices/toasts';
 import { DEFAULT_PREFS, type Prefs } from './prefs';
-import { toastLife, withToast, type Toast, type ToastAction, type ToastTone } from './toasts';
+import type { Toast, ToastAction, ToastTone } from './toasts';
 
 export type ComposeFields = { tool?: string; mode?: ChatMode; text?: string };
 
@@ -97,49 +103,23 @@ export type AppStore<C extends StoreClient = StoreClient> = {
   start(): () => void;
 };
 
-type Data<C extends StoreClient> = Omit<AppState<C>, Actions>;
-type Actions =
-  | 'reloadMe'
-  | 'setProject'
-  | 'refreshChats'
-  | 'addChat'
-  | 'openChat'
-  | 'setMode'
-  | 'compose'
-  | 'clearDraft'
-  | 'setPrefs'
-  | 'refreshNotices'
-  | 'markRead'
-  | 'toast'
-  | 'signInWith'
-  | 'signInDemo'
-  | 'signOut'
-  | 'renameChat'
-  | 'pinChat'
-  | 'deleteChat';
 
-export const DELETE_UNDO_MS = 6000;
-
-const idOf = (p: Project | null | undefined): string => (p && p.id !== '' && p.id !== null && p.id !== undefined ? String(p.id) : '');
+export { DELETE_UNDO_MS } from './slices/chat-list';
 
 const systemTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * The store over its slices (session, chat list, notices, preferences, toasts): each slice keeps
+ * its own actions, and all of them read and write the one state through `set`.
+ */
 export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): AppStore<C> {
-  const { session, cache, threads } = deps;
-  const timers = deps.timers ?? systemTimers;
-  const now = deps.now ?? (() => Date.now());
-  const random = deps.random ?? Math.random;
+  const { session } = deps;
   const listeners = new Set<() => void>();
-
   let scope: Scope = {};
-  // Grows with every new client; an answer made for an older one is dropped.
   let generation = 0;
-  // When each chat was started on this phone, counted, so a list load knows what came after it.
-  let added = 0;
-  const addedAt = new Map<string, number>();
 
   const onSignedOut = () => {
     // The HTTP layer has usually cleared the tokens already: clearing twice would tell the
@@ -167,25 +147,44 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
   };
   let value: AppState<C>;
 
-  const set = (change: Partial<Data<C>> | ((d: Data<C>) => Partial<Data<C>>)) => {
-    const prev = data;
-    const patch = typeof change === 'function' ? change(prev) : change;
-    data = { ...prev, ...patch };
-    value = { ...data, ...actions };
-    for (const l of [...listeners]) {
-      try {
-        l();
-      } catch {
-        // A reader's fault must not keep the others from the new value.
+  const core: StoreCore<C> = {
+    deps,
+    timers: deps.timers ?? systemTimers,
+    now: deps.now ?? (() => Date.now()),
+    random: deps.random ?? Math.random,
+    get: () => data,
+    set(change) {
+      const prev = data;
+      const patch = typeof change === 'function' ? change(prev) : change;
+      data = { ...prev, ...patch };
+      value = { ...data, ...actions };
+      for (const l of [...listeners]) {
+        try {
+          l();
+        } catch {
+          // A reader's fault must not keep the others from the new value.
+        }
       }
-    }
-    react(prev, data);
+      react(prev, data);
+    },
+    generation: () => generation,
+    renew(demo) {
+      generation += 1;
+      return { demo, client: build(demo) };
+    },
+    current: (gen, projectId) => gen === generation && (projectId === undefined || projectId === idOf(data.project)),
+    setScope(next) {
+      scope = next;
+    },
   };
 
-  /** A new client for this session kind; everything kept by the old one stays with it. */
-  const renew = (demo: boolean): Partial<Data<C>> => {
-    generation += 1;
-    return { demo, client: build(demo) };
+  const { toast } = toastsSlice(core);
+  const actions: Pick<AppState<C>, Actions> = {
+    ...sessionSlice(core),
+    ...chatListSlice(core, toast),
+    ...noticesSlice(core),
+    ...preferencesSlice(core),
+    toast,
   };
 
   // Start-up rules: load the account whenever a session (or its client) begins, and the chat
@@ -201,235 +200,6 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
     }
   };
 
-  /** Whether an answer asked for at `gen` (and for project `projectId`) still belongs here. */
-  const current = (gen: number, projectId?: string) =>
-    gen === generation && (projectId === undefined || projectId === idOf(data.project));
-
-  const toast = (text: string, tone: ToastTone = 'ok', action?: ToastAction) => {
-    const t: Toast = { id: now() + random(), text, tone };
-    if (action) t.action = action;
-    set((d) => ({ toasts: withToast(d.toasts, t) }));
-    timers.setTimeout(() => {
-      if (data.toasts.some((x) => x.id === t.id)) set((d) => ({ toasts: d.toasts.filter((x) => x.id !== t.id) }));
-    }, toastLife(t));
-  };
-
-  const setPinned = (id: string, pinned: boolean) =>
-    set((d) => ({ chats: d.chats.map((c) => (c.id === id ? { ...c, pinned } : c)) }));
-
-  const putBack = (record: ChatSummary, at: number) =>
-    set((d) => {
-      if (d.chats.some((c) => c.id === record.id)) return {};
-      const chats = d.chats.slice();
-      chats.splice(Math.min(at, chats.length), 0, record);
-      return { chats };
-    });
-
-  const actions: Pick<AppState<C>, Actions> = {
-    async reloadMe() {
-      const gen = generation;
-      const projectId = idOf(data.project);
-      set({ meError: null });
-      try {
-        const me = await data.client.me();
-        const stored = await session.readJson<{ id?: unknown }>('project', {});
-        if (!current(gen, projectId)) return;
-        const storedId = typeof stored.id === 'string' || typeof stored.id === 'number' ? String(stored.id) : null;
-        const projects = Array.isArray(me.projects) ? me.projects : [];
-        const project = projects.find((p) => storedId !== null && String(p.id) === storedId) ?? projects[0] ?? null;
-        const next: Scope = { orgId: me.org.id };
-        if (idOf(project) !== '') next.projectId = idOf(project);
-        scope = next;
-        set({ project, me });
-        deps.drafts?.resume(draftOwner(me) ?? '');
-      } catch (failure) {
-        if (!current(gen, projectId)) return;
-        set({ meError: messageOf(failure, 'Couldn’t reach Brevane.') });
-      }
-    },
-
-    setProject(project) {
-      const next: Scope = {};
-      if (data.me) next.orgId = data.me.org.id;
-      if (idOf(project) !== '') next.projectId = idOf(project);
-      scope = next;
-      cache.clear();
-      void session.writeJson('project', { id: project.id });
-      set({ project, activeChat: null });
-    },
-
-    async refreshChats() {
-      const gen = generation;
-      const projectId = idOf(data.project);
-      const since = added;
-      try {
-        const chats = await data.client.chats();
-        if (!current(gen, projectId)) return;
-        // A chat started while the list was on its way is not in the answer yet: keep it.
-        set((d) => {
-          const answered = new Set(chats.map((c) => c.id));
-          const started = d.chats.filter((c) => (addedAt.get(c.id) ?? 0) > since && !answered.has(c.id));
-          return { chats: [...started, ...chats], chatsLoaded: true };
-        });
-      } catch (failure) {
-        if (!current(gen, projectId)) return;
-        toast(messageOf(failure, 'Couldn’t load chats'), 'bad');
-        set({ chatsLoaded: true });
-      }
-    },
-
-    addChat(chat) {
-      added += 1;
-      addedAt.set(chat.id, added);
-      set((d) => ({ chats: [chat, ...d.chats.filter((c) => c.id !== chat.id)] }));
-    },
-
-    openChat(id) {
-      const found = data.chats.find((c) => c.id === id);
-      set(found?.mode ? { activeChat: id, mode: found.mode } : { activeChat: id });
-    },
-
-    setMode(mode) {
-      set({ mode });
-    },
-
-    compose(fields = {}) {
-      const patch: Partial<Data<C>> = { activeChat: null, draft: draftOf(fields, now()) };
-      if (fields.mode !== undefined) patch.mode = fields.mode;
-      set(patch);
-    },
-
-    clearDraft() {
-      set({ draft: null });
-    },
-
-    setPrefs(change) {
-      const prefs = { ...data.prefs, ...change };
-      void session.writeJson('prefs', prefs);
-      set({ prefs });
-    },
-
-    async refreshNotices() {
-      const gen = generation;
-      const projectId = idOf(data.project);
-      try {
-        const notices = (await data.client.notices()) as NoticeOf<C>[];
-        if (!current(gen, projectId)) return;
-        set({ notices });
-      } catch {
-        // The old list stays; notices are never worth an interruption.
-      }
-    },
-
-    markRead(id) {
-      set((d) => ({ notices: d.notices.map((n) => (id === undefined || n.id === id ? { ...n, read: true } : n)) }));
-      data.client.noticesMarkRead(id === undefined ? undefined : [id]).catch(() => undefined);
-    },
-
-    toast,
-
-    signInWith(tokens) {
-      session.saveTokens(tokens);
-      void session.setDemo(false);
-      cache.clear();
-      // A new user must never see what the last one left behind after an expired session.
-      threads.reset();
-      set({
-        ...renew(false),
-        me: null,
-        chats: [],
-        chatsLoaded: false,
-        activeChat: null,
-        notices: [],
-        draft: null,
-        signedIn: true,
-      });
-    },
-
-    signInDemo() {
-      if (!deps.allowDemo) return;
-      void session.setDemo(true);
-      cache.clear();
-      set({ ...renew(true), signedIn: true });
-    },
-
-    async signOut() {
-      const tokens = session.getTokens();
-      if (tokens && tokens.access_token && !data.demo) {
-        try {
-          await deps.logout(tokens);
-        } catch {
-          // Sign-out goes on whatever the server says.
-        }
-      }
-      await session.wipe();
-      cache.clear();
-      threads.reset();
-      deps.drafts?.clear();
-      set({
-        ...renew(false),
-        me: null,
-        project: null,
-        activeChat: null,
-        draft: null,
-        chats: [],
-        notices: [],
-        chatsLoaded: false,
-        prefs: { ...DEFAULT_PREFS },
-        signedIn: false,
-      });
-    },
-
-    renameChat(id, title) {
-      set((d) => ({ chats: d.chats.map((c) => (c.id === id ? { ...c, title } : c)) }));
-      data.client.updateChat(id, { title }).catch((failure: unknown) => toast(messageOf(failure, 'Couldn’t rename the chat'), 'bad'));
-    },
-
-    pinChat(id) {
-      const was = data.chats.find((c) => c.id === id)?.pinned === true;
-      const gen = generation;
-      setPinned(id, !was);
-      data.client.updateChat(id, { pinned: !was }).catch((failure: unknown) => {
-        if (gen !== generation) return;
-        toast(messageOf(failure, 'Couldn’t pin the chat'), 'bad');
-        setPinned(id, was);
-      });
-    },
-
-    deleteChat(id) {
-      const at = data.chats.findIndex((c) => c.id === id);
-      const record = at >= 0 ? data.chats[at] : null;
-      // The deletion belongs to the client of this moment: after a sign-out or a new sign-in
-      // neither its timer nor its "Undo" touches the next session.
-      const gen = generation;
-      const client = data.client;
-      let settled = false;
-      set((d) => ({
-        chats: d.chats.filter((c) => c.id !== id),
-        activeChat: d.activeChat === id ? null : d.activeChat,
-      }));
-      const timer = timers.setTimeout(() => {
-        settled = true;
-        if (gen !== generation) return;
-        client.deleteChat(id).catch((failure: unknown) => {
-          if (gen !== generation) return;
-          toast(messageOf(failure, 'Couldn’t delete the chat'), 'bad');
-          if (record) putBack(record, at);
-        });
-      }, DELETE_UNDO_MS);
-      toast('Deleted “' + (record ? record.title : 'chat') + '”', 'info', {
-        label: 'Undo',
-        onPress: () => {
-          // Once the server has been asked, the chat is gone: "Undo" can't bring it back.
-          if (settled || gen !== generation) return;
-          settled = true;
-          timers.clearTimeout(timer);
-          if (record) putBack(record, at);
-        },
-      });
-    },
-  };
-
   value = { ...data, ...actions };
 
   return {
@@ -441,37 +211,7 @@ export function createAppStore<C extends StoreClient>(deps: AppStoreDeps<C>): Ap
       };
     },
     scope: () => scope,
-    start() {
-      let live = true;
-      const offTokens = session.onTokens((tokens) => {
-        if (!tokens && !data.demo && data.signedIn) {
-          // The session ended under the user: what they typed or had just sent waits for them.
-          deps.drafts?.setAside(draftOwner(data.me), threads.unsent?.() ?? []);
-          set({ signedIn: false });
-        }
-      });
-      session.loadSession().then(
-        (s) => {
-          if (!live) return;
-          const patch: Partial<Data<C>> = { booted: true, signedIn: s.tokens !== null || s.demo };
-          if (s.demo !== data.demo) Object.assign(patch, renew(s.demo));
-          set(patch);
-        },
-        () => {
-          if (live) set({ booted: true });
-        },
-      );
-      session.readJson<Prefs>('prefs', { ...DEFAULT_PREFS }).then(
-        (prefs) => {
-          if (live) set({ prefs });
-        },
-        () => undefined,
-      );
-      return () => {
-        live = false;
-        offTokens();
-      };
-    },
+    start: () => startSession(core),
   };
 }
 

@@ -251,13 +251,9 @@ function meaningful(answer: ChatMessage[]): boolean {
   );
 }
 
-export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Threads {
-  const { store } = deps;
-  const now = deps.now ?? (() => Date.now());
-  const later = deps.later ?? ((fn: () => void) => void setTimeout(fn, 0));
-  const lowPriority = deps.lowPriority ?? ((update: () => void) => update());
-  // Every stream still open on a thread, so that stop ends them all and the thread turns idle
-  // only when the last of them has ended.
+// Every stream still open on a thread, so that stop ends them all and the thread turns idle
+// only when the last of them has ended.
+function openStreams(store: ThreadsDeps<StoreClient>['store']) {
   const open = new Map<string, Set<Stream>>();
 
   const streamsOf = (key: string) => {
@@ -279,83 +275,129 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     const still = [...set].reverse().find((s) => s.current !== null);
     if (still) store.setBusy(key, still.current);
   };
+  return { open, streamsOf, ended };
+}
 
-  /** Starts one stream on a thread: returns its stream record and the event handler for it. */
-  const pump = (key: string): { stream: Stream; onEvent: StreamHandler } => {
-    const epoch = store.epoch();
-    let queue: StreamEvent[] = [];
-    const gone = () => store.epoch() !== epoch;
-    // When the pending frame was asked for, and until when a fold waits behind a long frame.
-    let askedAt = 0;
-    let waitUntil = 0;
+/** What a stream's pump works with: the thread store, the clock, the frames and the open streams. */
+type PumpEnv = {
+  store: ThreadsDeps<StoreClient>['store'];
+  now: () => number;
+  frame: (callback: () => void) => void;
+  lowPriority: (update: () => void) => void;
+  streamsOf: (key: string) => Set<Stream>;
+  ended: (key: string, stream: Stream) => void;
+};
 
-    const fold = (taken: StreamEvent[], mark: string | null) => (list: ChatMessage[]) => {
-      const folded = applyEvents(list, taken);
-      return mark === null ? folded : markStopped(folded, mark);
-    };
+/**
+ * Starts one stream on a thread: returns its stream record and the event handler for it. Events
+ * are folded once a frame, and a long frame makes the next fold wait.
+ */
+function pumpOn({ store, now, frame, lowPriority, streamsOf, ended }: PumpEnv, key: string): { stream: Stream; onEvent: StreamHandler } {
+  const epoch = store.epoch();
+  let queue: StreamEvent[] = [];
+  const gone = () => store.epoch() !== epoch;
+  // When the pending frame was asked for, and until when a fold waits behind a long frame.
+  let askedAt = 0;
+  let waitUntil = 0;
 
-    const ask = () => {
-      stream.queued = true;
-      askedAt = now();
-      deps.frame(flush);
-    };
+  const fold = (taken: StreamEvent[], mark: string | null) => (list: ChatMessage[]) => {
+    const folded = applyEvents(list, taken);
+    return mark === null ? folded : markStopped(folded, mark);
+  };
 
-    function flush() {
-      stream.queued = false;
-      if (gone() || queue.length === 0) return;
-      // A frame that came late says the thread is drawing slower than the frames go: the next
-      // fold waits as long again, so the phone gets frames to itself between drawings.
-      const t = now();
-      if (waitUntil === 0 && t - askedAt > LONG_FRAME_MS) waitUntil = t + Math.min(t - askedAt, FOLD_WAIT_MAX_MS);
-      if (t < waitUntil) {
-        ask();
-        return;
-      }
-      waitUntil = 0;
+  const ask = () => {
+    stream.queued = true;
+    askedAt = now();
+    frame(flush);
+  };
+
+  function flush() {
+    stream.queued = false;
+    if (gone() || queue.length === 0) return;
+    // A frame that came late says the thread is drawing slower than the frames go: the next
+    // fold waits as long again, so the phone gets frames to itself between drawings.
+    const t = now();
+    if (waitUntil === 0 && t - askedAt > LONG_FRAME_MS) waitUntil = t + Math.min(t - askedAt, FOLD_WAIT_MAX_MS);
+    if (t < waitUntil) {
+      ask();
+      return;
+    }
+    waitUntil = 0;
+    const taken = queue;
+    queue = [];
+    lowPriority(() => {
+      if (!gone()) store.patch(key, fold(taken, null));
+    });
+  }
+
+  const stream: Stream = {
+    cancel: null,
+    current: null,
+    stopped: false,
+    queued: false,
+    // The user waits on a stop, and on the last words: what arrived before either is drawn now,
+    // not at a later frame, and not behind other updates.
+    settle(id) {
       const taken = queue;
       queue = [];
-      lowPriority(() => {
-        if (!gone()) store.patch(key, fold(taken, null));
-      });
-    }
-
-    const stream: Stream = {
-      cancel: null,
-      current: null,
-      stopped: false,
-      queued: false,
-      // The user waits on a stop, and on the last words: what arrived before either is drawn now,
-      // not at a later frame, and not behind other updates.
-      settle(id) {
-        const taken = queue;
-        queue = [];
-        if (gone() || (taken.length === 0 && id === null)) return;
-        store.patch(key, fold(taken, id));
-      },
-    };
-    streamsOf(key).add(stream);
-
-    const onEvent: StreamHandler = (event) => {
-      if (gone()) return;
-      if (event.type === 'message.start' && !stream.stopped) {
-        stream.current = event.id;
-        streamsOf(key).add(stream);
-        store.setBusy(key, event.id);
-      }
-      if (event.type === 'credits') return;
-      queue.push(event);
-      if (event.type === 'message.end' && !stream.stopped) {
-        // The whole message and the idle thread in one drawing, at once: never held back behind
-        // a long frame, nor drawn half with the thread already idle.
-        stream.current = null;
-        stream.settle(null);
-        ended(key, stream);
-        return;
-      }
-      if (!stream.queued) ask();
-    };
-    return { stream, onEvent };
+      if (gone() || (taken.length === 0 && id === null)) return;
+      store.patch(key, fold(taken, id));
+    },
   };
+  streamsOf(key).add(stream);
+
+  const onEvent: StreamHandler = (event) => {
+    if (gone()) return;
+    if (event.type === 'message.start' && !stream.stopped) {
+      stream.current = event.id;
+      streamsOf(key).add(stream);
+      store.setBusy(key, event.id);
+    }
+    if (event.type === 'credits') return;
+    queue.push(event);
+    if (event.type === 'message.end' && !stream.stopped) {
+      // The whole message and the idle thread in one drawing, at once: never held back behind
+      // a long frame, nor drawn half with the thread already idle.
+      stream.current = null;
+      stream.settle(null);
+      ended(key, stream);
+      return;
+    }
+    if (!stream.queued) ask();
+  };
+  return { stream, onEvent };
+}
+
+/** Loads a chat's history once, unless what the user sent is there first; a failure shows in the thread. */
+function loadInto(store: ThreadsDeps<StoreClient>['store'], now: () => number, chatId: string, client: Pick<StoreClient, 'messages'>): void {
+  const current = store.get(chatId);
+  const failedBefore = current.length > 0 && current.every(isLoadError);
+  if (store.has(chatId) && !failedBefore) return;
+  const epoch = store.epoch();
+  const land = (list: () => ChatMessage[]) => {
+    // A history that comes back after sign-out belongs to nobody any more.
+    if (store.epoch() !== epoch) return;
+    if (hasOwn(store.get(chatId))) return;
+    store.patch(chatId, list);
+  };
+  client.messages(chatId).then(
+    (answer) => land(() => answer),
+    (failure: unknown) => {
+      const t = now();
+      const m = messageOf(failure, 'Couldn’t load this chat.');
+      land(() => [{ id: LOAD_ERROR_PREFIX + t, role: 'assistant', text: '', at: new Date(t).toISOString(), error: m }]);
+    },
+  );
+}
+
+export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Threads {
+  const { store } = deps;
+  const now = deps.now ?? (() => Date.now());
+  const later = deps.later ?? ((fn: () => void) => void setTimeout(fn, 0));
+  const lowPriority = deps.lowPriority ?? ((update: () => void) => update());
+  const { open, streamsOf, ended } = openStreams(store);
+
+  const pump = (key: string) => pumpOn({ store, now, frame: deps.frame, lowPriority, streamsOf, ended }, key);
 
   // The first word of the server on a sent message takes it off the waiting list. A failure or
   // an end does so only a turn later: a session that ends with that failure sets it aside first.
@@ -488,26 +530,7 @@ export function createThreads<C extends StoreClient>(deps: ThreadsDeps<C>): Thre
     });
   };
 
-  const loadChat: Threads['loadChat'] = (chatId, client) => {
-    const current = store.get(chatId);
-    const failedBefore = current.length > 0 && current.every(isLoadError);
-    if (store.has(chatId) && !failedBefore) return;
-    const epoch = store.epoch();
-    const land = (list: () => ChatMessage[]) => {
-      // A history that comes back after sign-out belongs to nobody any more.
-      if (store.epoch() !== epoch) return;
-      if (hasOwn(store.get(chatId))) return;
-      store.patch(chatId, list);
-    };
-    client.messages(chatId).then(
-      (answer) => land(() => answer),
-      (failure: unknown) => {
-        const t = now();
-        const m = messageOf(failure, 'Couldn’t load this chat.');
-        land(() => [{ id: LOAD_ERROR_PREFIX + t, role: 'assistant', text: '', at: new Date(t).toISOString(), error: m }]);
-      },
-    );
-  };
+  const loadChat: Threads['loadChat'] = (chatId, client) => loadInto(store, now, chatId, client);
 
   return { sendTo, stopKey, decideKey, editAndResend, regenerate, patchMessage, loadChat };
 }
