@@ -1,6 +1,6 @@
 // The chat list: loading it, the chat open and the composer's pre-fill, and renaming, pinning
 // and deleting with its "Undo".
-import type { AppState } from '../app-store';
+import type { AppState } from '../app-state';
 import { draftOf } from '../../chat/vocabulary';
 import { messageOf, type StoreClient } from '../client';
 import { idOf, type Data, type StoreCore } from './core';

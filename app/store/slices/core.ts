@@ -2,7 +2,7 @@
 // tells the readers, and the generation that drops an answer made for an older client.
 import type { Project } from '../../../core/client/account';
 import type { Scope } from '../../../core/client/http';
-import type { AppState, AppStoreDeps, Timers } from '../app-store';
+import type { AppState, AppStoreDeps, Timers } from '../app-state';
 import type { StoreClient } from '../client';
 
 export type Actions =

@@ -1,5 +1,5 @@
 // The notices: loaded with the chat list, marked read here at once and on the server after.
-import type { AppState } from '../app-store';
+import type { AppState } from '../app-state';
 import type { NoticeOf, StoreClient } from '../client';
 import { idOf, type StoreCore } from './core';
 

@@ -1,5 +1,5 @@
 // The preferences: the chat mode, and the settings the composer and the thread read.
-import type { AppState } from '../app-store';
+import type { AppState } from '../app-state';
 import type { StoreClient } from '../client';
 import type { StoreCore } from './core';
 

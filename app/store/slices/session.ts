@@ -1,6 +1,6 @@
 // The session: signing in and out, the account and the project, and following the stored
 // session and the token holder from start-up.
-import type { AppState } from '../app-store';
+import type { AppState } from '../app-state';
 import type { Scope } from '../../../core/client/http';
 import { messageOf, type StoreClient } from '../client';
 import { draftOwner } from '../drafts';

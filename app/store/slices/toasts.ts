@@ -1,5 +1,5 @@
 // The toasts: each shown for its life, then gone unless something took it away first.
-import type { AppState } from '../app-store';
+import type { AppState } from '../app-state';
 import type { StoreClient } from '../client';
 import { toastLife, withToast, type Toast, type ToastAction, type ToastTone } from '../toasts';
 import type { StoreCore } from './core';
