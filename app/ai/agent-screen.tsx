@@ -28,7 +28,7 @@ function Block({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function About({ agent, versions }: { agent: AgentDefinition; versions: AgentVersionList | undefined }) {
-  const { compose } = useStore();
+  const compose = useStore((s) => s.compose);
   const { maxContent, gutter } = useLayout();
   const knowledge = namesLine(agent.knowledge_bases);
   const unasked = namesLine(agent.auto_approve);
@@ -87,7 +87,7 @@ function About({ agent, versions }: { agent: AgentDefinition; versions: AgentVer
 
 export function AgentDetailScreen({ id }: { id: string }) {
   const { c } = useTheme();
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const { gutter } = useLayout();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState<Tab>('about');

@@ -29,7 +29,7 @@ function DocumentRow({ doc, onRemove }: { doc: KbDocument; onRemove: (doc: KbDoc
 
 export function KnowledgeBaseScreen({ name }: { name: string }) {
   const { c } = useTheme();
-  const { client, toast } = useStore();
+  const { client, toast } = useStore((s) => ({ client: s.client, toast: s.toast }));
   const act = useAct();
   const docs = useData(name === '' ? null : 'kb:' + name + ':docs', (cl) => cl.kbDocuments(name));
 

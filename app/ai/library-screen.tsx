@@ -17,7 +17,7 @@ const TABS = [
 const RECENT_ARTIFACTS = 60;
 
 function NewKnowledgeBase({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const act = useAct();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');

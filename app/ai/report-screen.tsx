@@ -14,7 +14,7 @@ import { useTheme } from '../theme';
 
 function Report({ report }: { report: ResearchRecord }) {
   const { c } = useTheme();
-  const { openChat } = useStore();
+  const openChat = useStore((s) => s.openChat);
   const pill = reportPill(report);
   const sources = Array.isArray(report.sources) ? report.sources : [];
   const findings = Array.isArray(report.findings) ? report.findings : [];

@@ -54,7 +54,7 @@ function Body({ a, mode, onMode }: { a: Artifact; mode: ViewMode; onMode: (m: Vi
 export function ArtifactViewScreen({ id }: { id: string }) {
   const { c } = useTheme();
   const act = useAct();
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const [chosen, setChosen] = useState<number | undefined>(undefined);
   const [mode, setMode] = useState<ViewMode>('rendered');
   const [sheet, setSheet] = useState(false);

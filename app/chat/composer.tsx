@@ -10,7 +10,7 @@ import { Glass } from '../kit/glass';
 import { Icon, type IconName } from '../kit/icon';
 import { Press } from '../kit/press';
 import type { StoreValue } from '../store/context';
-import { useStoreField } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import { font } from '../theme/font';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
@@ -69,12 +69,12 @@ export function permissionLook(prefs: { noStops: boolean; approvals: string }): 
 function ComposerView({ onSend, busy = false, onStop, placeholder, initialText = '', initialTool, lockedMode = false, draftKey, chatKey, stamp }: ComposerProps) {
   const { c } = useTheme();
   const { width } = useLayout();
-  const mode = useStoreField(pickMode);
-  const setMode = useStoreField(pickSetMode);
-  const prefs = useStoreField(pickPrefs);
-  const setPrefs = useStoreField(pickSetPrefs);
-  const kind = useStoreField(pickKind);
-  const toast = useStoreField(pickToast);
+  const mode = useStore(pickMode);
+  const setMode = useStore(pickSetMode);
+  const prefs = useStore(pickPrefs);
+  const setPrefs = useStore(pickSetPrefs);
+  const kind = useStore(pickKind);
+  const toast = useStore(pickToast);
 
   const { text, setText, tool, setTool, attachments, setAttachments, removeTool, remove } = useComposerDraft(draftKey, chatKey, stamp, initialText, initialTool);
   const { sheet, setSheet, onAdd, onMode, onPerm, onModel, close } = useComposerSheets();

@@ -3,7 +3,7 @@ import { useStore, type ComposeFields } from '../store';
 import { toChat } from './to-chat';
 
 export function useStartInChat(fields: ComposeFields): () => void {
-  const { compose } = useStore();
+  const compose = useStore((s) => s.compose);
   return () => {
     compose(fields);
     toChat();

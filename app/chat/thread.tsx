@@ -5,7 +5,7 @@ import type { Attachment, ChatMessage } from '../../core/client/chat-protocol';
 import { Icon } from '../kit/icon';
 import { Press } from '../kit/press';
 import { Text } from '../kit/text';
-import { useStoreField, useThread, type ThreadView } from '../store';
+import { useStore, useThread, type ThreadView } from '../store';
 import type { StoreValue } from '../store/context';
 import { drafts, MAIN_COMPOSER, NEW_CHAT_DRAFT } from '../store/drafts';
 import { useLayout } from '../theme/layout';
@@ -107,7 +107,7 @@ function ThreadBody({ threadKey, standalone = false, empty, placeholder, prefill
   const key = threadKey ? threadKey : null;
   const view = useThread(key);
   const t = useStableActions(view);
-  const showThinking = useStoreField(pickShowThinking);
+  const showThinking = useStore(pickShowThinking);
   const { messages, busyId, loaded } = view;
 
   const [group] = useState(turnGrouper);

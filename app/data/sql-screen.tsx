@@ -54,7 +54,7 @@ function SavedQueries({ onPick }: { onPick: (sql: string) => void }) {
 }
 
 export function SqlRunnerScreen() {
-  const { client, project, toast } = useStore();
+  const { client, project, toast } = useStore((s) => ({ client: s.client, project: s.project, toast: s.toast }));
   const [text, setTextState] = useState(() => keptText(client, 'sql') ?? 'select now();');
   const setText = (next: string) => {
     setTextState(next);

@@ -43,7 +43,7 @@ function Thumbnails({ deck, selected, onSelect }: { deck: Deck; selected: number
 }
 
 function DeckBody({ deck, id }: { deck: Deck; id: string }) {
-  const { compose } = useStore();
+  const compose = useStore((s) => s.compose);
   const { width, maxContent, gutter } = useLayout();
   const [selected, setSelected] = useState(0);
   const missing = useMemo(() => missingData(deck.slides), [deck.slides]);

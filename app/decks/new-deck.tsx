@@ -12,7 +12,7 @@ export type NewDeckProps = { open: boolean; onClose: () => void };
 const KINDS = deckTypes.map((t) => ({ v: t.id as string, label: t.label }));
 
 export function NewDeck({ open, onClose }: NewDeckProps) {
-  const { compose } = useStore();
+  const compose = useStore((s) => s.compose);
   const [topic, setTopic] = useState('');
   const [audience, setAudience] = useState('');
   const [kind, setKind] = useState<string>('pitch');

@@ -48,7 +48,7 @@ export function EditStep({ flow, node, onClose }: EditStepProps) {
 type StepFieldsProps = { flow: EditStepFlow; node: FlowNode; onSaved: () => void; onChanged: (any: boolean) => void };
 
 function StepFields({ flow, node, onSaved, onChanged }: StepFieldsProps) {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const act = useAct();
   const [changes, setChanges] = useState<Record<string, unknown>>({});
   // What was typed, as typed: a number field's "1." must stay on screen while the user goes on to "1.5".

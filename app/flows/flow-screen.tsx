@@ -72,7 +72,7 @@ function Runs({ r, flowId }: { r: ResourceState<ExecutionPage>; flowId: string }
 
 function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: ResourceState<ExecutionPage> }) {
   const { c } = useTheme();
-  const { client, compose } = useStore();
+  const { client, compose } = useStore((s) => ({ client: s.client, compose: s.compose }));
   const act = useAct();
   const [editing, setEditing] = useState<string | null>(null);
   const published = isPublished(doc);

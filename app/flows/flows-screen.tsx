@@ -120,7 +120,7 @@ const FnFlowRow = memo(function FnFlowRow({ flow, client, run }: { flow: FnFlow;
 });
 
 function FlowRows({ data }: { data: FlowList }) {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const { run } = useAct();
   if (data.kind === 'legacy') {
     return (

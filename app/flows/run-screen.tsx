@@ -75,7 +75,7 @@ function WaitingCard({ entry, act, comment, onComment, decide }: { entry: Waitin
 
 function RunBody({ id, run }: { id: string; run: Execution }) {
   const { c } = useTheme();
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const act = useAct();
   // One comment for every approval card; it stays after a decision.
   const [comment, setComment] = useState('');
@@ -145,7 +145,7 @@ function RunBody({ id, run }: { id: string; run: Execution }) {
 
 export function RunDetailScreen() {
   const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const r = useData<Execution>(id === '' ? null : 'run:' + id, (cl) => cl.flExecution(id));
   const run = isRecord(r.data) ? r.data : undefined;
   useFollow(client, id, run?.status);

@@ -14,7 +14,7 @@ const FILTERS: readonly SegmentOption<RunsFilter>[] = [
 ];
 
 export function FlowRunsScreen({ id }: { id: string }) {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const { c } = useTheme();
   const { gutter } = useLayout();
   const insets = useSafeAreaInsets();

@@ -13,7 +13,7 @@ import { Sheet } from '../kit/sheet';
 import { Skeleton } from '../kit/skeleton';
 import { Text } from '../kit/text';
 import type { StoreValue } from '../store/context';
-import { useStorePick } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import { historyEntries, searchOf, type HistoryEntry } from './history';
 
@@ -108,7 +108,7 @@ type ChatListViewProps = ChatListProps & ReturnType<typeof pickChats>;
  * opened by the first message of a new chat draws that message first, the list after it.
  */
 export default function ChatList(props: ChatListProps) {
-  const shown = useDeferredValue(useStorePick(pickChats));
+  const shown = useDeferredValue(useStore(pickChats));
   return <ChatListView {...props} {...shown} />;
 }
 

@@ -10,7 +10,7 @@ import { Press } from '../kit/press';
 import { SideScroll } from '../kit/side-scroll';
 import { Text } from '../kit/text';
 import type { StoreValue } from '../store/context';
-import { useStoreField } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 
@@ -30,7 +30,7 @@ const pickProject = (s: StoreValue) => s.project;
 
 function StarterCard({ s, index }: { s: Starter; index: number }) {
   const { c } = useTheme();
-  const compose = useStoreField(pickCompose);
+  const compose = useStore(pickCompose);
   const tool = toolById(s.tool);
   return (
     <Animated.View entering={FadeIn.delay(index * CARD_STAGGER_MS)}>
@@ -53,7 +53,7 @@ function StarterCard({ s, index }: { s: Starter; index: number }) {
 }
 
 export function Empty() {
-  const project = useStoreField(pickProject);
+  const project = useStore(pickProject);
   const { height, gutter } = useLayout();
   const compact = height < COMPACT_HEIGHT;
   return (

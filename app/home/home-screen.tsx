@@ -7,7 +7,7 @@ import { Empty } from './empty';
 import Sidebar from './sidebar';
 import { TitlePicker } from './title-picker';
 import { ErrorState, Icon, IconButton, OfflineBanner } from '../kit';
-import { useStorePick, type StoreValue } from '../store';
+import { useStore, type StoreValue } from '../store';
 import { useLayout, useTheme } from '../theme';
 
 const pickHome = (s: StoreValue) => ({ activeChat: s.activeChat, draft: s.draft, compose: s.compose, me: s.me, meError: s.meError, reloadMe: s.reloadMe });
@@ -33,7 +33,7 @@ export function HomeScreen() {
 const HomeChat = memo(function HomeChat({ tablet, onMenu }: { tablet: boolean; onMenu: () => void }) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
-  const { activeChat, draft, compose, me, meError, reloadMe } = useStorePick(pickHome);
+  const { activeChat, draft, compose, me, meError, reloadMe } = useStore(pickHome);
   // Kept: the thread view draws again only for its own changes.
   const empty = useMemo(() => <Empty />, []);
   const canStartNew = activeChat !== null || !!(draft && (draft.text || draft.tool));

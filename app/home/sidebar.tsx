@@ -15,7 +15,7 @@ import { Text } from '../kit/text';
 import { back } from '../platform/back';
 import { openPage } from '../platform/browser';
 import type { StoreValue } from '../store/context';
-import { useStorePick } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import ChatList from './chat-list';
 import { useUpdateAvailable } from './update-available';
@@ -110,7 +110,7 @@ const pickSidebar = (s: StoreValue) => ({ me: s.me, project: s.project, notices:
 
 export default function Sidebar({ onClose }: { onClose: () => void }) {
   const { c } = useTheme();
-  const { me, project, notices, demo, openChat, compose } = useStorePick(pickSidebar);
+  const { me, project, notices, demo, openChat, compose } = useStore(pickSidebar);
   const [q, setQ] = useState('');
   const [more, setMore] = useState(false);
   const update = useUpdateAvailable();

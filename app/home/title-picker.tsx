@@ -13,7 +13,7 @@ import { Press } from '../kit/press';
 import { Sheet } from '../kit/sheet';
 import { Text } from '../kit/text';
 import type { StoreValue } from '../store/context';
-import { useStorePick } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 
 export type ModelPick = { id: string; label: string; hint: string };
@@ -51,7 +51,7 @@ const pickTitle = (s: StoreValue) => ({ me: s.me, project: s.project, prefs: s.p
 /** Memoised: the home screen drawn again for a new chat leaves the title alone. */
 export const TitlePicker = memo(function TitlePicker() {
   const { c } = useTheme();
-  const { me, project, prefs, setPrefs, setProject, client, demo } = useStorePick(pickTitle);
+  const { me, project, prefs, setPrefs, setProject, client, demo } = useStore(pickTitle);
   const [open, setOpen] = useState(false);
   // The list is read only while the sheet is open in a live session; a failure offers "Auto" alone.
   const models = useData<ModelOptions>(

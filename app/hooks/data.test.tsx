@@ -5,7 +5,7 @@ import { fakeClient, fakeSession, project, type FakeClient } from '../../test/su
 import { createAppStore } from '../store/app-store';
 import { cache } from '../store/resources';
 import type { StoreValue } from '../store/context';
-import { StoreProvider, useStore, useStorePick, useThread } from '../store/store-provider';
+import { StoreProvider, useStore, useThread } from '../store/store-provider';
 import { threadStore } from '../store/thread-store';
 import { useAct } from './act';
 import { useData } from './data';
@@ -168,7 +168,7 @@ describe('useAct', () => {
   it('a success toasts its text and fetches again every resource on screen', async () => {
     const h = harness();
     const f = fetcher<number>();
-    const { result } = await h.mount(() => ({ data: useData('n', f.fn), act: useAct(), store: useStore() }));
+    const { result } = await h.mount(() => ({ data: useData('n', f.fn), act: useAct(), toasts: useStore((s) => s.toasts) }));
     await act(async () => f.calls[0].resolve(1));
     let end!: (v: string) => void;
     let run!: Promise<string | undefined>;
@@ -181,37 +181,67 @@ describe('useAct', () => {
       await run;
     });
     expect(result.current.act.busy).toBeNull();
-    expect(result.current.store.toasts.map((t) => [t.text, t.tone])).toEqual([['Saved it', 'ok']]);
+    expect(result.current.toasts.map((t) => [t.text, t.tone])).toEqual([['Saved it', 'ok']]);
     expect(f.calls).toHaveLength(2);
   });
 });
 
-describe('useStorePick', () => {
+describe('useStore', () => {
   const pickMode = (s: StoreValue) => ({ mode: s.mode, setMode: s.setMode });
 
-  it('draws again for a change of a picked field, and not for a change elsewhere in the store', async () => {
+  // What each selection draws for changes elsewhere in the store (a toast, a chat opened), and
+  // then for a change of the mode it reads.
+  it.each([
+    ['one field', () => useStore((s) => s.mode), 0, 1],
+    ['a plain object of fields', () => useStore(pickMode), 0, 1],
+    ['a plain object built by an inline selector', () => useStore((s) => ({ mode: s.mode, setMode: s.setMode })), 0, 1],
+    ['an action alone', () => useStore((s) => s.setMode), 0, 0],
+    ['an array built afresh', () => useStore((s) => [s.mode]), 2, 1],
+  ])('%s draws %i times for other changes and %i for its own', async (_name, hook, forOthers, forOwn) => {
     const h = harness();
     let draws = 0;
     const { result } = await h.mount(() => {
       draws += 1;
-      return useStorePick(pickMode);
+      return hook();
     });
     const before = result.current;
     draws = 0;
     act(() => h.store.getSnapshot().toast('Saved'));
     act(() => h.store.getSnapshot().openChat('c1'));
-    expect(draws).toBe(0);
-    expect(result.current).toBe(before);
+    expect(draws).toBe(forOthers);
+    if (forOthers === 0) expect(result.current).toBe(before);
+    draws = 0;
+    act(() => h.store.getSnapshot().setMode('plan'));
+    expect(draws).toBe(forOwn);
+  });
+
+  it('gives the picked fields, with the actions as the store holds them', async () => {
+    const h = harness();
+    const { result } = await h.mount(() => useStore(pickMode));
+    const setMode = h.store.getSnapshot().setMode;
     act(() => result.current.setMode('plan'));
-    expect(draws).toBe(1);
-    expect(result.current).toEqual({ mode: 'plan', setMode: before.setMode });
+    expect(result.current).toEqual({ mode: 'plan', setMode });
+  });
+
+  it('follows a new selector at once', async () => {
+    const h = harness();
+    act(() => h.store.getSnapshot().openChat('c1'));
+    let field: 'mode' | 'activeChat' = 'mode';
+    const { result, rerender } = await h.mount(() => useStore((s) => s[field]));
+    expect(result.current).toBe('ask');
+    field = 'activeChat';
+    rerender({});
+    expect(result.current).toBe('c1');
   });
 });
 
 describe('the threads in React', () => {
   it('sends from the home screen into a new chat and loads a chat when it is opened', async () => {
     const h = harness();
-    const { result } = await h.mount(() => ({ store: useStore(), home: useThread(null) }));
+    const { result } = await h.mount(() => ({
+      store: useStore((s) => ({ activeChat: s.activeChat, chats: s.chats, openChat: s.openChat })),
+      home: useThread(null),
+    }));
     let key = '';
     act(() => {
       key = result.current.home.send('Hello');
@@ -249,7 +279,7 @@ describe('the threads in React', () => {
   });
 
   it.each([
-    ['useStore', () => useStore(), 'useStore outside StoreProvider'],
+    ['useStore', () => useStore((s) => s.mode), 'useStore outside StoreProvider'],
     ['useThread', () => useThread('k'), 'useThread outside StoreProvider'],
     ['useData', () => useData('k', async () => 1), 'useStore outside StoreProvider'],
   ])('%s outside the provider fails', (_name, hook, message) => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { CacheEntry } from '../../core/client/cache';
 import type { WorkspaceClient } from '../../core/workspace/contract';
 import type { StoreValue } from '../store/context';
-import { useStorePick } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import {
   cache,
   invalidate,
@@ -73,7 +73,7 @@ const pickSource = (s: StoreValue) => ({ client: s.client, demo: s.demo, project
 
 /** A resource of the session's client and the current project. */
 export function useData<T>(key: string | null, fetch: (client: WorkspaceClient) => Promise<T>, options: ResourceOptions = {}): ResourceState<T> {
-  const { client, demo, project } = useStorePick(pickSource);
+  const { client, demo, project } = useStore(pickSource);
   const full = key === null ? null : resourceKey(demo, project, key);
   return useResource(full, () => fetch(client), options);
 }

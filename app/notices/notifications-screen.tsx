@@ -28,7 +28,7 @@ function go(path: string): void {
 
 export function NotificationsScreen() {
   const { c } = useTheme();
-  const { notices, refreshNotices, markRead } = useStore();
+  const { notices, refreshNotices, markRead } = useStore((s) => ({ notices: s.notices, refreshNotices: s.refreshNotices, markRead: s.markRead }));
 
   useEffect(() => {
     void refreshNotices();

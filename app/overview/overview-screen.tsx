@@ -26,7 +26,17 @@ const Dot = ({ color }: { color: string }) => <View style={{ width: 8, height: 8
 
 export function OverviewScreen() {
   const { c } = useTheme();
-  const { me, meError, project, notices, client, demo, reloadMe, setProject, compose } = useStore();
+  const { me, meError, project, notices, client, demo, reloadMe, setProject, compose } = useStore((s) => ({
+    me: s.me,
+    meError: s.meError,
+    project: s.project,
+    notices: s.notices,
+    client: s.client,
+    demo: s.demo,
+    reloadMe: s.reloadMe,
+    setProject: s.setProject,
+    compose: s.compose,
+  }));
   const [picking, setPicking] = useState(false);
   const library = useData('library', (cl) => cl.library());
   const projectId = project ? String(project.id) : '';

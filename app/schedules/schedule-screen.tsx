@@ -74,7 +74,7 @@ function RecentRuns({ r }: { r: ResourceState<ScheduleRun[]> }) {
 }
 
 function ScheduleBody({ schedule, runs }: { schedule: Schedule; runs: ResourceState<ScheduleRun[]> }) {
-  const { client, compose } = useStore();
+  const { client, compose } = useStore((s) => ({ client: s.client, compose: s.compose }));
   const act = useAct();
   const { id, title } = schedule;
   const paused = !!schedule.paused;

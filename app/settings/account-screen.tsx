@@ -35,7 +35,7 @@ function Profile({ p }: { p: UserProfile }) {
 
 function Sessions({ r }: { r: ResourceState<SignInSession[]> }) {
   const { c } = useTheme();
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const act = useAct();
   const sessions = r.data;
 

@@ -54,7 +54,7 @@ function Details({ v, openConsole }: { v: BillingView; openConsole: () => void }
 }
 
 export function BillingScreen() {
-  const { me } = useStore();
+  const me = useStore((s) => s.me);
   const orgId = me?.org.id ?? '';
   const r = useData(billingKey(orgId), (client) => client.billing(), { ttl: BILLING_TTL_MS });
   // The console's page opens whatever the billing read gave, even with no organisation.

@@ -53,7 +53,7 @@ type Draft = { provider: ConnectionProvider | null; name: string; values: TypedV
 const EMPTY: Draft = { provider: null, name: '', values: {} };
 
 function AddSheet({ open, onClose, act }: { open: boolean; onClose: () => void; act: Act }) {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const [draft, setDraft] = useState<Draft>(EMPTY);
   const { provider, name, values } = draft;
 
@@ -95,7 +95,7 @@ function AddSheet({ open, onClose, act }: { open: boolean; onClose: () => void; 
 
 function ConnectionRow({ conn, act }: { conn: Connection; act: Act }) {
   const { c } = useTheme();
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const ok = conn.status === 'ok';
 
   const test = () => act.run('t:' + conn.id, () => client.connTest(conn.id), (result) => testToastText(result));

@@ -34,7 +34,7 @@ type TextEditor = {
 
 function TextSection({ title, note, r, placeholder, button, busyKey, done, save }: TextEditor) {
   const act = useAct();
-  const { client, project } = useStore();
+  const { client, project } = useStore((s) => ({ client: s.client, project: s.project }));
   // An edit not yet saved outlives the screen, for this project, until it is saved.
   const slot = 'corvix:' + busyKey + ':' + String(project?.id ?? '');
   const [buffer, fill] = useFillOnce(r.data, keptText(client, slot) ?? null);
@@ -76,7 +76,7 @@ function TextSection({ title, note, r, placeholder, button, busyKey, done, save 
 
 function Memory({ r }: { r: ResourceState<MemoryNote[]> }) {
   const { c } = useTheme();
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const act = useAct();
   const forget = async (n: MemoryNote) => {
     if (!(await confirm('Forget this?', n.note, 'Forget', true))) return;
@@ -103,7 +103,7 @@ function Memory({ r }: { r: ResourceState<MemoryNote[]> }) {
 }
 
 export function CorvixSettingsScreen() {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const rules = useData('corvix:rules', (cl) => cl.rulesGet());
   const brief = useData('corvix:brief', (cl) => cl.briefGet());
   const memory = useData('corvix:memory', (cl) => cl.memoryList());

@@ -16,7 +16,7 @@ const EXAMPLE_BASE_URL = 'http://localhost:11434/v1';
 
 function ProviderSheet({ provider, onClose }: { provider: ModelProvider; onClose: () => void }) {
   const { c } = useTheme();
-  const { client, prefs, setPrefs, toast } = useStore();
+  const { client, prefs, setPrefs, toast } = useStore((s) => ({ client: s.client, prefs: s.prefs, setPrefs: s.setPrefs, toast: s.toast }));
   const [key, setKey] = useState('');
   const [baseUrl, setBaseUrl] = useState('');
   const [available, setAvailable] = useState<string[] | null>(null);

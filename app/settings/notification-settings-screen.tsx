@@ -6,7 +6,7 @@ import { Load, Screen, Section, Toggle } from '../kit';
 import { useStore } from '../store';
 
 function Switches({ data }: { data: NoticePreferences }) {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const act = useAct();
   const loaded = data.preferences;
   const [pending, setPending] = useState<PrefMap>({});

@@ -28,7 +28,7 @@ const apiHost = (url: string): string => url.replace(/^[a-z][a-z0-9+.-]*:\/\//i,
 
 function Profile() {
   const { c } = useTheme();
-  const { me, demo } = useStore();
+  const { me, demo } = useStore((s) => ({ me: s.me, demo: s.demo }));
   const line = me ? [me.email, me.org.name, me.org.plan].filter((s) => !!s).join(' · ') : '';
   return (
     <Tap
@@ -114,7 +114,7 @@ function ThemeTiles() {
 
 export function SettingsHomeScreen() {
   const { c } = useTheme();
-  const { me, prefs, demo, client, setPrefs, signOut } = useStore();
+  const { me, prefs, demo, client, setPrefs, signOut } = useStore((s) => ({ me: s.me, prefs: s.prefs, demo: s.demo, client: s.client, setPrefs: s.setPrefs, signOut: s.signOut }));
   const glyph = (name: IconName) => <Icon name={name} size={20} color={c.textSecondary} />;
 
   const askSignOut = async () => {

@@ -8,7 +8,7 @@ import { useEffect, useMemo } from 'react';
 import { useAppIconSync } from '../brand/app-icon';
 import { SheetLayerContext, useSheetLayer } from '../kit/sheet-layer';
 import type { StoreValue } from '../store/context';
-import { useStorePick } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import { useTheme } from '../theme/theme';
 import { Toasts } from './toasts';
 
@@ -25,7 +25,7 @@ const pickSession = (s: StoreValue) => ({ booted: s.booted, signedIn: s.signedIn
 
 export function Root() {
   const { c, isDark } = useTheme();
-  const { booted, signedIn } = useStorePick(pickSession);
+  const { booted, signedIn } = useStore(pickSession);
   useAppIconSync(isDark);
   // The toasts float above the sheets as well: the sheet on top draws them while it is up.
   const toasts = useMemo(() => <Toasts />, []);

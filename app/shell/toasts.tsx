@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Press } from '../kit/press';
 import { Text } from '../kit/text';
 import type { StoreValue } from '../store/context';
-import { useStoreField } from '../store/store-provider';
+import { useStore } from '../store/store-provider';
 import type { Toast } from '../store/toasts';
 import { useTheme } from '../theme/theme';
 
@@ -58,7 +58,7 @@ function ToastChip({ toast }: { toast: Toast }) {
 const pickToasts = (s: StoreValue) => s.toasts;
 
 export function Toasts() {
-  const toasts = useStoreField(pickToasts);
+  const toasts = useStore(pickToasts);
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>

@@ -176,7 +176,7 @@ function History({ r, act, publish, restore }: { r: ResourceState<SiteReleases>;
 }
 
 function SiteBody({ site, releases, safety }: { site: Site; releases: ResourceState<SiteReleases>; safety: ResourceState<SiteSafety> }) {
-  const { client, compose } = useStore();
+  const { client, compose } = useStore((s) => ({ client: s.client, compose: s.compose }));
   const act = useAct();
   const id = site.id;
   const pill = statusPill(site.status);

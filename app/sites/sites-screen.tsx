@@ -24,7 +24,7 @@ function SiteRow({ site, kind }: { site: Site; kind: 'live' | 'demo' }) {
 }
 
 export function SitesScreen() {
-  const { client } = useStore();
+  const client = useStore((s) => s.client);
   const r = useData('sites', (cl) => cl.sites());
   const [filter, setFilter] = useState<SiteFilter>('all');
   const newSite = useStartInChat({ tool: 'site', mode: 'build' });

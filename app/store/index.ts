@@ -1,5 +1,5 @@
 // The app store, the thread store and their React faces.
-export { StoreProvider, useStore, useStoreField, useStorePick, ThreadsProvider, useThread, useAlts, createWorkspaceStore } from './store-provider';
+export { StoreProvider, useStore, ThreadsProvider, useThread, useAlts, createWorkspaceStore } from './store-provider';
 export type { StoreProviderProps, ThreadView, StoreValue, WorkspaceStore } from './store-provider';
 export { DEFAULT_PREFS, type Prefs } from './prefs';
 export { createAppStore, logoutCall, DELETE_UNDO_MS, LOGOUT_LIMIT_MS } from './app-store';

@@ -87,37 +87,43 @@ export function StoreProvider({ children, store, followNetwork = true }: StorePr
   );
 }
 
-export function useStore(): StoreValue {
-  const store = useStoreApi();
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+/** Whether a reader sees the same thing: one value, or a plain object with the same fields. */
+function sameSelection(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]));
 }
 
-/** One field of the app store, followed: the view draws again only when that field changes. */
-export function useStoreField<T>(pick: (s: StoreValue) => T): T {
-  const store = useStoreApi();
-  const read = useCallback(() => pick(store.getSnapshot()), [store, pick]);
-  return useSyncExternalStore(store.subscribe, read, read);
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
 }
-
-const sameFields = <T extends object>(a: T, b: T) => {
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
-};
 
 /**
- * The few fields of the app store that a view shows, picked by `pick` (a function kept for the
- * view's life): the view draws again only when one of them changes, not at every change of the
- * store, such as a new chat opened from the composer.
+ * What a view reads of the app store, named by `selector`; the view draws again only when that
+ * changes. The rule: the selection is the same when it is the same value (`Object.is`), or when
+ * it is a plain object whose own fields are each the same value as before, so a selector may
+ * build `{ me: s.me, demo: s.demo }` afresh at every call. Anything else built afresh (an array
+ * from `filter`, a class instance) counts as changed every time: select its inputs and derive it
+ * in the view. The store's actions keep their identity for the store's life, so reading one
+ * never draws a view again. The selector may be written inline.
  */
-export function useStorePick<T extends object>(pick: (s: StoreValue) => T): T {
+export function useStore<T>(selector: (s: StoreValue) => T): T {
   const store = useStoreApi();
-  const last = useRef<T | null>(null);
-  const read = useCallback(() => {
-    const next = pick(store.getSnapshot());
-    if (last.current !== null && sameFields(last.current, next)) return last.current;
-    last.current = next;
-    return next;
-  }, [store, pick]);
+  // The last selection, kept while the snapshot and the selector are the ones it came from, so
+  // that React's repeated reads of one snapshot get one answer.
+  const last = useRef<{ snapshot: StoreValue; selector: (s: StoreValue) => T; value: T } | null>(null);
+  const read = () => {
+    const snapshot = store.getSnapshot();
+    const kept = last.current;
+    if (kept && kept.snapshot === snapshot && kept.selector === selector) return kept.value;
+    const next = selector(snapshot);
+    const value = kept && sameSelection(kept.value, next) ? kept.value : next;
+    last.current = { snapshot, selector, value };
+    return value;
+  };
   return useSyncExternalStore(store.subscribe, read, read);
 }
 
@@ -132,8 +138,8 @@ export function ThreadsProvider({ children }: { children?: ReactNode }) {
       lowPriority: (update) => startTransition(update),
     }),
   );
-  const activeChat = useSyncExternalStore(store.subscribe, () => store.getSnapshot().activeChat);
-  const client = useSyncExternalStore(store.subscribe, () => store.getSnapshot().client);
+  const activeChat = useStore((s) => s.activeChat);
+  const client = useStore((s) => s.client);
   useEffect(() => {
     if (activeChat) threads.loadChat(activeChat, client);
   }, [activeChat, client, threads]);

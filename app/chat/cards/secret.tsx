@@ -7,7 +7,7 @@ import { Icon } from '../../kit/icon';
 import { Text } from '../../kit/text';
 import { openPage } from '../../platform/browser';
 import type { StoreValue } from '../../store/context';
-import { useStoreField } from '../../store/store-provider';
+import { useStore } from '../../store/store-provider';
 import { useTheme } from '../../theme/theme';
 import { CardFrame } from '../card-frame';
 import { withSecretDone, type MarkedMessage } from '../message-marks';
@@ -27,9 +27,9 @@ export function secretsPage(consoleUrl: string, projectId: string): string {
 
 export function Secret({ m, t, readOnly }: { m: MarkedMessage; t: ThreadActions; readOnly: boolean }) {
   const { c } = useTheme();
-  const kind = useStoreField(pickKind);
-  const projectId = useStoreField(pickProjectId);
-  const toast = useStoreField(pickToast);
+  const kind = useStore(pickKind);
+  const projectId = useStore(pickProjectId);
+  const toast = useStore(pickToast);
   const s = m.secret!;
   const [value, setValue] = useState('');
   const live = kind === 'live';
