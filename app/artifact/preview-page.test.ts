@@ -1,3 +1,4 @@
+import { parse } from '@babel/parser';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -75,5 +76,24 @@ describe('the bundled diagram library', () => {
     const page = buildPreviewPage({ type: 'mermaid', content: 'graph TD; A-->B', dark: false, mermaid: lib }) as string;
     expect(page).toContain('<script>' + release + '</script>');
     expect(page).not.toMatch(/<script[^>]+src=/);
+  });
+
+  it('keeps its text in ASCII literals, the few other characters in literals of their own', () => {
+    const source = readFileSync(path.join(__dirname, 'mermaid-lib.generated.js'), 'utf8');
+    expect(source.search(/[^\x00-\x7f]/)).toBe(-1);
+    const literals: string[] = [];
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (node === null || typeof node !== 'object') return;
+      const n = node as { type?: unknown; value?: unknown };
+      if (n.type === 'StringLiteral' && typeof n.value === 'string') literals.push(n.value);
+      for (const [key, child] of Object.entries(node)) if (key !== 'loc') walk(child);
+    };
+    walk(parse(source).program);
+    // Hermes keeps a literal one byte a character only when all of it is ASCII: one stray
+    // character in a long run would double that run in the Android bundle.
+    expect(literals.filter((v) => /[^\x00-\x7f]/.test(v) && /[\x00-\x7f]/.test(v))).toEqual([]);
+    const release = readFileSync(file, 'utf8');
+    expect(literals.filter((v) => /[^\x00-\x7f]/.test(v)).join('')).toBe(release.replace(/[\x00-\x7f]/g, ''));
   });
 });
