@@ -99,6 +99,18 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: [THROUGH_FACES] }] },
   },
   {
+    // The app moves between screens through app/navigation/ alone, so every push, replace and
+    // step back is made in one place. Tests may still read the router they mock.
+    files: ['app/**/*.{ts,tsx}', 'routes/**/*.{ts,tsx}'],
+    ignores: ['app/navigation/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'expo-router', importNames: ['router'], message: 'Navigate through app/navigation/ (openRoute, replaceRoute, goBack, backToRoot).' }] },
+      ],
+    },
+  },
+  {
     files: ['bench/**/*.ts', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },

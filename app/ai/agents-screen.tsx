@@ -1,4 +1,4 @@
-import { openRoute } from '../chat/routes';
+import { openRoute, routePath } from '../navigation';
 import { agentSubtitle, appUsers } from './texts';
 import { useData } from '../hooks';
 import { useStartInChat } from '../chat/start-in-chat';
@@ -42,7 +42,7 @@ export function AgentsScreen() {
             title={a.name}
             subtitle={agentSubtitle(a, stats)}
             right={appUsers(a) ? <Pill text="App users" tone="accent" /> : undefined}
-            onPress={() => openRoute('/agents/' + encodeURIComponent(a.id))}
+            onPress={() => openRoute(routePath({ pathname: '/agents/[id]', params: { id: a.id } }))}
           />
         ))
       }

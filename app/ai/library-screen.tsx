@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { openRoute } from '../chat/routes';
+import { openRoute, routePath } from '../navigation';
 import { artifactHref, artifactIcon, artifactRowSubtitle, kbNameOf, kbNameUsable, kbSearchTitle, kbSubtitle } from './texts';
 import { useAct, useData } from '../hooks';
 import { Button, EmptyState, ErrorBanner, Field, Icon, IconButton, Note, Row, Screen, Section, Segmented, Sheet, Skeleton, Toggle } from '../kit';
@@ -81,7 +81,7 @@ export function LibraryScreen() {
       body = (
         <Section title={kbSearchTitle(catalog)}>
           {catalog.knowledge_bases.map((k) => (
-            <Row key={k.name} icon={glyph('book')} title={k.name} subtitle={kbSubtitle(k)} onPress={() => openRoute('/library/kb/' + encodeURIComponent(k.name))} />
+            <Row key={k.name} icon={glyph('book')} title={k.name} subtitle={kbSubtitle(k)} onPress={() => openRoute(routePath({ pathname: '/library/kb/[name]', params: { name: k.name } }))} />
           ))}
         </Section>
       );

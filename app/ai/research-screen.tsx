@@ -1,4 +1,4 @@
-import { openRoute } from '../chat/routes';
+import { openRoute, routePath } from '../navigation';
 import { percentOf, reportSubtitle } from './texts';
 import { useData } from '../hooks';
 import { useStartInChat } from '../chat/start-in-chat';
@@ -33,7 +33,7 @@ export function ResearchScreen() {
             numberOfLines={2}
             subtitle={reportSubtitle(report)}
             right={report.status !== 'done' ? <Pill text={percentOf(report.progress)} tone="accent" /> : undefined}
-            onPress={() => openRoute('/research/' + encodeURIComponent(report.id))}
+            onPress={() => openRoute(routePath({ pathname: '/research/[id]', params: { id: report.id } }))}
           />
         ))
       }

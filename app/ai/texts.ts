@@ -24,6 +24,7 @@ import { toMs } from '../../core/ai/records';
 import { filled } from '../../core/client/values';
 import { DECK_FORMAT } from '../../core/decks/model';
 import type { IconName } from '../kit/icon';
+import { routePath, type HrefString } from '../navigation';
 
 export type PillSpec = { text: string; tone?: 'ok' | 'warn' | 'bad' | 'accent' };
 
@@ -138,7 +139,7 @@ export function artifactRowSubtitle(a: Artifact, now: number = Date.now()): stri
   return joinParts([head, agoOf(a.updated_at, now), filled(a.conversation_title)]);
 }
 
-export const artifactHref = (a: Artifact): string => (isDeck(a) ? '/decks/' : '/artifact/') + encodeURIComponent(a.id);
+export const artifactHref = (a: Artifact): HrefString => routePath({ pathname: isDeck(a) ? '/decks/[id]' : '/artifact/[id]', params: { id: a.id } });
 
 /** A page address: "http://" or "https://" and then one or more characters, none of them white space. */
 export const isPageAddress = (typed: string): boolean => /^https?:\/\/\S+$/.test(typed.trim());

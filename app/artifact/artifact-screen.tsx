@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import type { Artifact } from '../../core/ai/records';
 import { DECK_FORMAT } from '../../core/decks/model';
@@ -9,6 +8,7 @@ import { Rendered } from './rendered';
 import { useAct, useData, useResource } from '../hooks';
 import { Choice, confirm, Icon, IconButton, Load, Note, Segmented, Screen, Sheet, Skeleton } from '../kit';
 import { messageOf } from '../kit/error-state';
+import { replaceRoute, routePath } from '../navigation';
 import { CodeBlock, Markdown } from '../markdown';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
@@ -65,7 +65,7 @@ export function ArtifactViewScreen({ id }: { id: string }) {
   const deck = a?.language === DECK_FORMAT;
 
   useEffect(() => {
-    if (deck) router.replace(('/decks/' + encodeURIComponent(id)) as never);
+    if (deck) replaceRoute(routePath({ pathname: '/decks/[id]', params: { id } }));
   }, [deck, id]);
 
   const shown = chosen ?? a?.current_version;

@@ -20,7 +20,7 @@ import { Question } from './cards/question';
 import { Secret } from './cards/secret';
 import { endedShort, Steps } from './cards/steps';
 import { marked } from './message-marks';
-import { openRoute } from './routes';
+import { openRoute, routePath } from '../navigation';
 import type { ThreadActions } from './thread-actions';
 
 export type AssistantMsgProps = {
@@ -33,8 +33,6 @@ export type AssistantMsgProps = {
   showThinking?: boolean;
 };
 
-
-const enc = encodeURIComponent;
 
 const isDeck = (a: MessageArtifact) => a.language === 'brevane-deck';
 
@@ -102,7 +100,7 @@ function AssistantMsgView({ m: message, t, live = false, last = false, nav, read
           icon={isDeck(a) ? 'presentation' : 'file'}
           title={a.title}
           subtitle={(isDeck(a) ? 'Deck' : a.language || a.type) + ' · v' + a.version}
-          onPress={() => openRoute((isDeck(a) ? '/decks/' : '/artifact/') + enc(a.id))}
+          onPress={() => openRoute(routePath({ pathname: isDeck(a) ? '/decks/[id]' : '/artifact/[id]', params: { id: a.id } }))}
         />
       ))}
       {(m.cards ?? []).map((card, i) => {

@@ -1,6 +1,6 @@
 // The one step by which any screen hands work to the assistant: back to the chat at the root.
-import { router } from 'expo-router';
+import { backToRoot } from '../navigation';
 
 export function toChat(): void {
-  router.dismissTo('/');
+  backToRoot();
 }

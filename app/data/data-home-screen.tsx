@@ -12,7 +12,7 @@ import {
   tableSubtitle,
   tableTitle,
 } from './browse';
-import { openRoute } from '../chat/routes';
+import { openRoute } from '../navigation';
 import { useData } from '../hooks';
 import { Actions, Button, EmptyState, Icon, Load, Note, Pill, Row, Screen, Section, Segmented } from '../kit';
 import { useTheme } from '../theme';

@@ -1,10 +1,11 @@
-import { router, useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { missingData, type Deck } from '../../core/decks';
 import { changeText, missingText, slideCaption, slidesLine } from './deck-texts';
 import { loadDeck, SlideView } from '.';
 import { toChat } from '../chat/to-chat';
+import { openRoute } from '../navigation';
 import { useData } from '../hooks';
 import { viewerKey } from './present-math';
 import { useScreenKeys } from '../platform/keys';
@@ -57,7 +58,7 @@ function DeckBody({ deck, id }: { deck: Deck; id: string }) {
     return next !== null;
   }, useIsFocused());
 
-  const present = () => router.push({ pathname: '/decks/present', params: { id, at: String(shown) } });
+  const present = () => openRoute({ pathname: '/decks/present', params: { id, at: String(shown) } });
   const change = () => {
     compose({ tool: 'deck', mode: 'ideate', text: changeText(deck.title, shown + 1) });
     toChat();

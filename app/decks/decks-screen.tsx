@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { Deck } from '../../core/decks';
 import { DECK_GRID } from './deck-grid';
 import { deckCardLine } from './deck-texts';
-import { openRoute } from '../chat/routes';
+import { openRoute, routePath } from '../navigation';
 import { NewDeck, SlideView } from '.';
 import { useData } from '../hooks';
 import { Grid, ListScreen, Press, Text } from '../kit';
@@ -13,7 +13,7 @@ function DeckCard({ deck, width }: { deck: Deck; width: number }) {
   const { c } = useTheme();
   const first = Array.isArray(deck.slides) ? deck.slides[0] : undefined;
   return (
-    <Press haptic="none" scaleTo={0.98} accessibilityLabel={deck.title} onPress={() => openRoute('/decks/' + encodeURIComponent(deck.id))} style={{ gap: 10 }}>
+    <Press haptic="none" scaleTo={0.98} accessibilityLabel={deck.title} onPress={() => openRoute(routePath({ pathname: '/decks/[id]', params: { id: deck.id } }))} style={{ gap: 10 }}>
       {first ? (
         <SlideView slide={first} theme={deck.theme} width={width} radius={16} />
       ) : (

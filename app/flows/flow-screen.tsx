@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 import type { ExecutionPage, FlowDocument, FlowNode } from '../../core/flows';
-import { openRoute } from '../chat/routes';
+import { openRoute, routePath } from '../navigation';
 import { toChat } from '../chat/to-chat';
 import {
   changeFlowText,
@@ -34,8 +34,6 @@ import { useCopied } from '../markdown/code-block';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
 
-const withId = (path: string, id: string): string => path + '?id=' + encodeURIComponent(id);
-
 function AddressRow({ row }: { row: TriggerRow }) {
   const { c } = useTheme();
   const [copied, copy] = useCopied();
@@ -63,7 +61,7 @@ function Runs({ r, flowId }: { r: ResourceState<ExecutionPage>; flowId: string }
       </Section>
       {more ? (
         <View style={{ alignItems: 'flex-start' }}>
-          <Button small kind="ghost" title="All runs" onPress={() => openRoute(withId('/flows/runs', flowId))} />
+          <Button small kind="ghost" title="All runs" onPress={() => openRoute(routePath({ pathname: '/flows/runs', params: { id: flowId } }))} />
         </View>
       ) : null}
     </>
@@ -120,7 +118,7 @@ function FlowBody({ id, doc, runs }: { id: string; doc: FlowDocument; runs: Reso
       />
       <Actions>
         <Button small kind="primary" title="Test run" icon={<Icon name="flask" size={15} />} busy={act.isBusy('test')} onPress={() => void testRun()} />
-        <Button small title="Canvas" icon={<Icon name="map" size={15} />} onPress={() => openRoute(withId('/flows/canvas', id))} />
+        <Button small title="Canvas" icon={<Icon name="map" size={15} />} onPress={() => openRoute(routePath({ pathname: '/flows/canvas', params: { id } }))} />
         {hasDraftChanges(doc) || !published ? (
           <Button small title="Publish" icon={<Icon name="rocket" size={15} />} busy={act.isBusy('pub')} onPress={() => void publish()} />
         ) : null}

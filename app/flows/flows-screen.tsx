@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { FnFlow } from '../../core/build';
 import type { WorkspaceClient } from '../../core/workspace/contract';
 import type { FlowSummary } from '../../core/flows';
-import { openRoute } from '../chat/routes';
+import { openRoute } from '../navigation';
 import { useStartInChat } from '../chat/start-in-chat';
 import {
   flowHref,

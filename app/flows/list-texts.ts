@@ -4,6 +4,7 @@ import type { FnFlow } from '../../core/build';
 import { timeAgo } from '../../core/client/format';
 import { finite, isRecord } from '../../core/client/values';
 import type { FlowSummary } from '../../core/flows';
+import { routePath, type HrefString } from '../navigation';
 import { statusIcon, type StatusIcon } from './status-icon';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -77,6 +78,6 @@ export function runNowQuestion(name: string): Question {
   return { title: `Run “${name}” now?`, message: 'It runs once in production.', ok: 'Run', destructive: false };
 }
 
-export function flowHref(id: string): string {
-  return '/flows/' + encodeURIComponent(id);
+export function flowHref(id: string): HrefString {
+  return routePath({ pathname: '/flows/[id]', params: { id } });
 }

@@ -1,6 +1,7 @@
 // What an execution row says, on the flow screen's "Runs" section and on the runs list.
 import { timeAgo } from '../../core/client/format';
 import type { ExecutionRow } from '../../core/flows';
+import { routePath, type HrefString } from '../navigation';
 import { statusIcon, type StatusIcon } from './status-icon';
 
 /** The icon and the palette colour it is drawn in; the theme turns the colour name into a colour. */
@@ -25,6 +26,6 @@ export function runSubtitle(row: Pick<ExecutionRow, 'started_at' | 'ms' | 'error
   return out;
 }
 
-export function runHref(id: string): string {
-  return '/flows/run/' + encodeURIComponent(id);
+export function runHref(id: string): HrefString {
+  return routePath({ pathname: '/flows/run/[id]', params: { id } });
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ExecutionRow } from '../../core/flows';
-import { openRoute } from '../chat/routes';
+import { openRoute } from '../navigation';
 import { Icon, Row } from '../kit';
 import { useTheme } from '../theme';
 import { runHref, runIcon, runSubtitle, runTitle } from './run-row-texts';

@@ -19,7 +19,7 @@ import {
   untilLine,
   waitingTitle,
 } from '.';
-import { routeParam } from '../chat/routes';
+import { routeParam } from '../navigation';
 import { invalidate, useAct, useData, type Act } from '../hooks';
 import { Actions, Button, Card, confirm, ErrorState, Field, Icon, Load, Note, Pill, Screen, Section, Text } from '../kit';
 import { SideScroll } from '../kit/side-scroll';

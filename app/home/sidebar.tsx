@@ -1,6 +1,6 @@
 // The home drawer's content: chat search and "New chat", the places of the workspace above the
 // chat history, the update banner and the account footer.
-import { openRoute } from '../chat/routes';
+import { openRoute, type HrefString } from '../navigation';
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,7 +20,7 @@ import { useTheme } from '../theme/theme';
 import ChatList from './chat-list';
 import { useUpdateAvailable } from './update-available';
 
-export type Place = { href: string; label: string; icon: IconName };
+export type Place = { href: HrefString; label: string; icon: IconName };
 
 export const MAIN_PLACES: readonly Place[] = [
   { href: '/overview', label: 'Overview', icon: 'tiles' },
@@ -44,7 +44,7 @@ export const DOWNLOAD_PAGE_SHOWN = DOWNLOAD_PAGE_URL.replace(/^[a-z][a-z0-9+.-]*
 
 const PLACE_LINE = { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 44, paddingHorizontal: 12, borderRadius: 12 } as const;
 
-function go(href: string): void {
+function go(href: HrefString): void {
   back.navigate(() => openRoute(href));
 }
 
@@ -125,7 +125,7 @@ export default function Sidebar({ onClose }: { onClose: () => void }) {
   );
 
   // The new screen opens at the tap, not once the drawer is shut: it closes over the new screen.
-  const leave = (href: string) => {
+  const leave = (href: HrefString) => {
     onClose();
     go(href);
   };

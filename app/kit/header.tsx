@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { useTheme } from '../theme/theme';
 import { IconButton } from './button';
-import { goBack } from './go-back';
+import { goBack } from '../navigation';
 import { Icon } from './icon';
 import { Text } from './text';
 

@@ -34,7 +34,8 @@ export type { GridProps } from './grid';
 export { Spinner } from './spinner';
 export { Glass } from './glass';
 export type { GlassProps } from './glass';
-export { goBack } from './go-back';
+// The header's back step, offered beside it to screens that go back on their own.
+export { goBack } from '../navigation';
 export { Section, Row, useInGroup } from './section';
 export type { SectionProps, RowProps } from './section';
 export { Choice } from './choice';

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import type { NoticeTarget } from '../../core/ai/records';
 import { hrefFor } from './href-for';
 
@@ -25,7 +26,25 @@ describe('hrefFor', () => {
     ['an unknown word', { route: 'billing' } as unknown as NoticeTarget, null],
     ['an inherited word', { route: 'toString' } as unknown as NoticeTarget, null],
     ['a route that is no text', { route: 7 } as unknown as NoticeTarget, null],
+    ['an id with a lone surrogate', { route: 'decks', id: 'd\uD800' }, '/decks/d%EF%BF%BD'],
   ])('%s', (_name, target, path) => {
     expect(hrefFor(target)).toBe(path);
+  });
+
+  // The link behind a target is the server's: whatever its route word and id, a notice leads to
+  // one of the app's screens, its id one path segment that reads back as the id.
+  it('leads only to the app’s own screens', () => {
+    const words = ['chat', 'sites', 'decks', 'research', 'agents', 'flows', 'schedules', 'data', 'knowledge', 'settings', 'approvals'];
+    const route = fc.oneof(fc.constantFrom(...words), fc.string());
+    const id = fc.option(fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.constantFrom('..', '//evil.example', 'https://x.y/z')), { nil: undefined });
+    fc.assert(
+      fc.property(route, id, (r, i) => {
+        const path = hrefFor({ route: r, id: i } as NoticeTarget);
+        if (path === null) return;
+        const one = /^\/(sites|decks|research|agents|flows|schedules|library\/kb)\/([^/?#]+)$/.exec(path);
+        if (one) expect(decodeURIComponent(one[2])).toBe(i);
+        else expect(['/', '/sites', '/decks', '/research', '/agents', '/flows', '/schedules', '/data', '/library', '/settings']).toContain(path);
+      }),
+    );
   });
 });

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { toChat } from '../chat/to-chat';
 import { EmptyState, Icon, IconButton, Row, Screen, Section, type IconName } from '../kit';
+import { replaceRoute, type HrefString } from '../navigation';
 import { hrefFor } from './href-for';
 import { noticeSubtitle } from './notice-texts';
 import { useStore } from '../store';
@@ -17,10 +17,10 @@ const KIND_ICONS: Readonly<Record<string, IconName>> = {
 };
 const kindIcon = (kind: string): IconName => (Object.prototype.hasOwnProperty.call(KIND_ICONS, kind) ? KIND_ICONS[kind] : 'bell');
 
-function go(path: string): void {
+function go(path: HrefString): void {
   try {
     if (path === '/') toChat();
-    else router.replace(path as never);
+    else replaceRoute(path);
   } catch {
     // No navigator mounted: nothing to open.
   }

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { creditsLine } from '../../core/client/account';
 import { withoutBidi } from '../../core/client/bidi';
 import { greeting, timeAgo } from '../../core/client/format';
-import { openRoute } from '../chat/routes';
+import { openRoute } from '../navigation';
 import { toChat } from '../chat/to-chat';
 import { TOOLS } from '../chat/vocabulary';
 import { invalidate, useData } from '../hooks';

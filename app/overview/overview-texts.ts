@@ -1,12 +1,14 @@
 // The overview's rows: where a library item opens, and a project's hint in the picker.
 import type { Project } from '../../core/client/account';
+import { routePath, type HrefString } from '../navigation';
 
-const KIND_ROUTES: Readonly<Record<string, string>> = { site: '/sites/', deck: '/decks/', agent: '/agents/', flow: '/flows/' };
+const KIND_ROUTES = { site: '/sites/[id]', deck: '/decks/[id]', agent: '/agents/[id]', flow: '/flows/[id]' } as const;
 
 /** The screen a library item opens; any kind without its own screen opens the artifact viewer. */
-export function libraryHref(item: { kind: string; id: string }): string {
-  const base = Object.prototype.hasOwnProperty.call(KIND_ROUTES, item.kind) ? KIND_ROUTES[item.kind] : '/artifact/';
-  return base + encodeURIComponent(item.id);
+export function libraryHref(item: { kind: string; id: string }): HrefString {
+  const own = Object.prototype.hasOwnProperty.call(KIND_ROUTES, item.kind);
+  const pathname = own ? KIND_ROUTES[item.kind as keyof typeof KIND_ROUTES] : '/artifact/[id]';
+  return routePath({ pathname, params: { id: item.id } });
 }
 
 /** The first word of a name, for the greeting. */

@@ -1,5 +1,5 @@
 import type { Schedule } from '../../core/build';
-import { openRoute } from '../chat/routes';
+import { openRoute, routePath } from '../navigation';
 import { useStartInChat } from '../chat/start-in-chat';
 import { useData } from '../hooks';
 import { Icon, List, ListScreen, Pill, Row } from '../kit';
@@ -15,7 +15,7 @@ function ScheduleRow({ schedule }: { schedule: Schedule }) {
       title={schedule.title}
       subtitle={scheduleSubtitle(schedule)}
       right={pill ? <Pill text={pill.text} tone={pill.tone} /> : undefined}
-      onPress={() => openRoute('/schedules/' + encodeURIComponent(schedule.id))}
+      onPress={() => openRoute(routePath({ pathname: '/schedules/[id]', params: { id: schedule.id } }))}
     />
   );
 }

@@ -4,7 +4,7 @@ import { shortDate } from '../../core/client/format';
 import { appVersion, config } from '../../core/client/session';
 import { settings } from '../../core/client/settings';
 import { iconSupported } from '../brand/app-icon';
-import { openRoute } from '../chat/routes';
+import { openRoute } from '../navigation';
 import { Avatar, Card, confirm, Icon, Note, Press, Row, Screen, Section, Tap, Text, Toggle, type IconName } from '../kit';
 import { openPageQuietly } from '../platform/browser';
 import { AppIconPicker } from './app-icon-picker';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { Site } from '../../core/build';
-import { openRoute } from '../chat/routes';
+import { openRoute, routePath } from '../navigation';
 import { useStartInChat } from '../chat/start-in-chat';
 import { useData } from '../hooks';
 import { Icon, ListScreen, Pill, Row, Segmented, Section } from '../kit';
@@ -18,7 +18,7 @@ function SiteRow({ site, kind }: { site: Site; kind: 'live' | 'demo' }) {
       numberOfLines={2}
       subtitle={siteSubtitle(site, kind)}
       right={<Pill text={pill.text} tone={pill.tone} />}
-      onPress={() => openRoute('/sites/' + encodeURIComponent(site.id))}
+      onPress={() => openRoute(routePath({ pathname: '/sites/[id]', params: { id: site.id } }))}
     />
   );
 }

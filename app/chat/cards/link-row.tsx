@@ -4,12 +4,11 @@ import type { ChatCard } from '../../../core/client/chat-protocol';
 import { Icon } from '../../kit/icon';
 import { Press } from '../../kit/press';
 import { Text } from '../../kit/text';
+import { routePath, type HrefString } from '../../navigation';
 import { useTheme } from '../../theme/theme';
 
-const enc = encodeURIComponent;
-
 /** Where a card opens, or none: its kind's screen and the first target id its data names. */
-export function cardTarget(card: ChatCard): { subtitle: string; path: string | null } {
+export function cardTarget(card: ChatCard): { subtitle: string; path: HrefString | null } {
   const data = card.data ?? {};
   let id = '';
   for (const f of ['deckId', 'siteId', 'flowId', 'id']) {
@@ -19,7 +18,8 @@ export function cardTarget(card: ChatCard): { subtitle: string; path: string | n
       break;
     }
   }
-  const at = (route: string) => (id === '' ? route : route + '/' + enc(id));
+  // The list when the card names no item, else the item's screen.
+  const at = (list: '/decks' | '/sites' | '/flows' | '/schedules'): HrefString => (id === '' ? list : routePath({ pathname: `${list}/[id]`, params: { id } }));
   switch (card.kind) {
     case 'deck':
       return { subtitle: 'Deck' + (typeof data.slides === 'number' ? ' · ' + data.slides + ' slides' : ''), path: at('/decks') };

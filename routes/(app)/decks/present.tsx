@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { routeParam } from '../../../app/chat/routes';
+import { routeParam } from '../../../app/navigation';
 import { PresentScreen } from '../../../app/decks/present-screen';
 
 export default function Present() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { routeParam } from '../../../app/chat/routes';
+import { routeParam } from '../../../app/navigation';
 import { FlowDetailScreen } from '../../../app/flows/flow-screen';
 
 export default function FlowDetail() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { routeParam } from '../../../app/chat/routes';
+import { routeParam } from '../../../app/navigation';
 import { ResearchReportScreen } from '../../../app/ai/report-screen';
 
 export default function ResearchReport() {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { routeParam } from '../../../../app/chat/routes';
+import { routeParam } from '../../../../app/navigation';
 import { KnowledgeBaseScreen } from '../../../../app/ai/knowledge-base-screen';
 
 export default function KnowledgeBase() {
