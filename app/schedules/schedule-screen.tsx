@@ -59,13 +59,7 @@ function RecentRuns({ r }: { r: ResourceState<ScheduleRun[]> }) {
   return (
     <Section title="Recent runs">
       <Load inline r={r} rows={3} empty={(runs) => (!Array.isArray(runs) || runs.length === 0 ? <Note>No runs yet.</Note> : null)}>
-        {(runs) => (
-          <List>
-            {runs.map((run, i) => (
-              <RunRow key={run.id + ':' + i} run={run} />
-            ))}
-          </List>
-        )}
+        {(runs) => <List>{runs.map((run, i) => <RunRow key={run.id + ':' + i} run={run} />)}</List>}
       </Load>
     </Section>
   );
