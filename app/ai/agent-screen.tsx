@@ -6,7 +6,7 @@ import { agentPills, agentThreadKey, changeAgentText, limitsLine, modelLine, nam
 import { Thread } from '../chat';
 import { toChat } from '../chat/to-chat';
 import { useData } from '../hooks';
-import { Button, ErrorState, Icon, IconButton, Kicker, Note, Pill, Screen, Segmented, Skeleton, Text } from '../kit';
+import { Button, ErrorState, Icon, IconButton, Kicker, Load, Note, Pill, Screen, Segmented, Text } from '../kit';
 import { Markdown } from '../markdown';
 import { useStore } from '../store';
 import { useLayout, useTheme } from '../theme';
@@ -104,17 +104,8 @@ export function AgentDetailScreen({ id }: { id: string }) {
   };
 
   let body: ReactNode;
-  if (list.data !== undefined && !agent) body = <ErrorState error="This agent was deleted." />;
-  else if (!agent) {
-    // A first load that failed says so, with a way to try again, instead of waiting for nothing.
-    body = list.error ? (
-      <ErrorState error={list.error} onRetry={() => void list.refresh()} />
-    ) : (
-      <View style={{ paddingHorizontal: gutter }}>
-        <Skeleton rows={4} card />
-      </View>
-    );
-  } else if (tab === 'test') {
+  if (!agent) body = <ErrorState error="This agent was deleted." />;
+  else if (tab === 'test') {
     body = (
       <Thread
         key={threadKey}
@@ -142,7 +133,12 @@ export function AgentDetailScreen({ id }: { id: string }) {
       <View style={{ paddingHorizontal: gutter, paddingBottom: 8 }}>
         <Segmented options={TABS} value={tab} onChange={setTab} />
       </View>
-      <View style={{ flex: 1 }}>{body}</View>
+      {/* The frame does not scroll or pad: the thread runs edge to edge, the wait stands in from them. */}
+      <View style={{ flex: 1, paddingHorizontal: list.data === undefined ? gutter : 0 }}>
+        <Load r={list} rows={4} card quiet>
+          {() => body}
+        </Load>
+      </View>
     </Screen>
   );
 }

@@ -7,7 +7,7 @@ import { useAct, useData } from '../hooks';
 import { Button, Card, Choice, confirm, Field, Icon, IconButton, Load, Note, Pill, Press, Row, Screen, SearchField, Section, Sheet, Text } from '../kit';
 import { Markdown } from '../markdown';
 import { documents } from '../platform/documents';
-import { messageOf } from '../store/client';
+import { messageOr } from '../store/client';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
 
@@ -53,7 +53,7 @@ export function KnowledgeBaseScreen({ name }: { name: string }) {
       const found = await client.kbSearch(name, q);
       if (gen === searchGen.current) setResult(found);
     } catch (failure) {
-      toast(messageOf(failure, 'That didn’t work. Try again.'), 'bad');
+      toast(messageOr(failure, 'That didn’t work. Try again.'), 'bad');
     } finally {
       if (gen === searchGen.current) setSearching(false);
     }

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { openRoute, routePath } from '../navigation';
 import { artifactHref, artifactIcon, artifactRowSubtitle, kbNameOf, kbNameUsable, kbSearchTitle, kbSubtitle } from './texts';
 import { useAct, useData } from '../hooks';
-import { Button, EmptyState, ErrorBanner, Field, Icon, IconButton, Note, Row, Screen, Section, Segmented, Sheet, Skeleton, Toggle } from '../kit';
-import { messageOf } from '../kit/error-state';
+import { Button, EmptyState, Field, Icon, IconButton, Load, Note, Row, Screen, Section, Segmented, Sheet, Toggle } from '../kit';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
 
@@ -64,42 +63,50 @@ export function LibraryScreen() {
   const openSheet = () => setSheet(true);
   const glyph = (name: Parameters<typeof Icon>[0]['name']) => <Icon name={name} size={20} color={c.textSecondary} />;
 
-  let body;
-  if (tab === 'kb') {
-    const catalog = kb.data;
-    if (!catalog) body = kb.error ? <ErrorBanner text={messageOf(kb.error)} onRetry={() => void kb.refresh()} /> : <Skeleton rows={4} />;
-    else if (catalog.knowledge_bases.length === 0)
-      body = (
-        <EmptyState
-          icon={<Icon name="book" size={28} />}
-          title="No knowledge bases"
-          body="Add docs, pages or text; Corvix and your agents answer from them with citations."
-          action={<Button small kind="primary" title="New knowledge base" onPress={openSheet} />}
-        />
-      );
-    else
-      body = (
-        <Section title={kbSearchTitle(catalog)}>
-          {catalog.knowledge_bases.map((k) => (
-            <Row key={k.name} icon={glyph('book')} title={k.name} subtitle={kbSubtitle(k)} onPress={() => openRoute(routePath({ pathname: '/library/kb/[name]', params: { name: k.name } }))} />
-          ))}
-        </Section>
-      );
-  } else {
-    const list = artifacts.data;
-    if (!list) body = artifacts.error ? <ErrorBanner text={messageOf(artifacts.error)} onRetry={() => void artifacts.refresh()} /> : <Skeleton rows={6} />;
-    else if (list.length === 0)
-      body = <EmptyState icon={<Icon name="file" size={28} />} title="Nothing yet" body="Documents, code, diagrams and decks Corvix makes in your chats collect here." />;
-    else
-      body = (
-        <>
-          {list.map((a) => (
-            <Row key={a.id} icon={glyph(artifactIcon(a))} title={a.title} subtitle={artifactRowSubtitle(a)} onPress={() => openRoute(artifactHref(a))} />
-          ))}
-          {list.moreChats === true ? <Note>Showing your recent chats’ files.</Note> : null}
-        </>
-      );
-  }
+  const body =
+    tab === 'kb' ? (
+      <Load
+        inline
+        r={kb}
+        rows={4}
+        empty={(catalog) =>
+          catalog.knowledge_bases.length === 0 ? (
+            <EmptyState
+              icon={<Icon name="book" size={28} />}
+              title="No knowledge bases"
+              body="Add docs, pages or text; Corvix and your agents answer from them with citations."
+              action={<Button small kind="primary" title="New knowledge base" onPress={openSheet} />}
+            />
+          ) : null
+        }
+      >
+        {(catalog) => (
+          <Section title={kbSearchTitle(catalog)}>
+            {catalog.knowledge_bases.map((k) => (
+              <Row key={k.name} icon={glyph('book')} title={k.name} subtitle={kbSubtitle(k)} onPress={() => openRoute(routePath({ pathname: '/library/kb/[name]', params: { name: k.name } }))} />
+            ))}
+          </Section>
+        )}
+      </Load>
+    ) : (
+      <Load
+        inline
+        r={artifacts}
+        rows={6}
+        empty={(list) =>
+          list.length === 0 ? <EmptyState icon={<Icon name="file" size={28} />} title="Nothing yet" body="Documents, code, diagrams and decks Corvix makes in your chats collect here." /> : null
+        }
+      >
+        {(list) => (
+          <>
+            {list.map((a) => (
+              <Row key={a.id} icon={glyph(artifactIcon(a))} title={a.title} subtitle={artifactRowSubtitle(a)} onPress={() => openRoute(artifactHref(a))} />
+            ))}
+            {list.moreChats === true ? <Note>Showing your recent chats’ files.</Note> : null}
+          </>
+        )}
+      </Load>
+    );
 
   return (
     <Screen

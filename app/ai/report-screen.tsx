@@ -4,7 +4,7 @@ import { citesLine, findingTone, reportPill } from './texts';
 import { BrevaneMark } from '../brand';
 import { toChat } from '../chat/to-chat';
 import { useData } from '../hooks';
-import { Button, Card, ErrorState, Icon, Note, Pill, Row, Screen, Section, Skeleton, Text } from '../kit';
+import { Button, Card, ErrorState, Icon, Load, Note, Pill, Row, Screen, Section, Text } from '../kit';
 import { Markdown } from '../markdown';
 import { openPageQuietly } from '../platform/browser';
 import { isWebAddress } from '../markdown/links';
@@ -103,16 +103,11 @@ export function ResearchReportScreen({ id }: { id: string }) {
   const r = useData('research', (client) => client.researchReports());
   const report = r.data?.find((x) => x.id === id);
 
-  let body;
-  if (r.data !== undefined && !report) body = <ErrorState error="This report isn’t here any more." />;
-  else if (!report)
-    // A first load that failed says so, with a way to try again, instead of waiting for nothing.
-    body = r.error ? <ErrorState error={r.error} onRetry={() => void r.refresh()} /> : <Skeleton rows={5} card />;
-  else body = <Report report={report} />;
-
   return (
     <Screen title="Research" onRefresh={() => void r.refresh()} refreshing={r.refreshing}>
-      {body}
+      <Load r={r} rows={5} card>
+        {() => (report ? <Report report={report} /> : <ErrorState error="This report isn’t here any more." />)}
+      </Load>
     </Screen>
   );
 }

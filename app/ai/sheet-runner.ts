@@ -1,6 +1,6 @@
 // The provider sheet's one runner: each action marks itself running and clears the result line;
 // a failure becomes the result line in the danger colour and never reaches a toast.
-import { messageOf } from '../store/client';
+import { messageOr } from '../store/client';
 import type { ResultLine } from './texts';
 
 export type SheetRunnerDeps = {
@@ -15,7 +15,7 @@ export async function runSheetAction(deps: SheetRunnerDeps, key: string, action:
     await action();
     return true;
   } catch (failure) {
-    deps.setResult({ ok: false, text: messageOf(failure, 'That didn’t work. Try again.') });
+    deps.setResult({ ok: false, text: messageOr(failure, 'That didn’t work. Try again.') });
     return false;
   } finally {
     deps.setRunning(null);

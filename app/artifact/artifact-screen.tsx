@@ -7,7 +7,6 @@ import { buildPreviewPage, hasPreview } from './preview-page';
 import { Rendered } from './rendered';
 import { useAct, useData, useResource } from '../hooks';
 import { Choice, confirm, Icon, IconButton, Load, Note, Segmented, Screen, Sheet, Skeleton } from '../kit';
-import { messageOf } from '../kit/error-state';
 import { replaceRoute, routePath } from '../navigation';
 import { CodeBlock, Markdown } from '../markdown';
 import { useStore } from '../store';
@@ -96,13 +95,13 @@ export function ArtifactViewScreen({ id }: { id: string }) {
     >
       {deck ? null : <Load r={r}>{(data) => <Body a={data} mode={mode} onMode={setMode} />}</Load>}
       <Sheet open={sheet} onClose={() => setSheet(false)} title="Versions">
-        {history.data === undefined ? (
-          <Note>{history.error ? messageOf(history.error) : 'Loading…'}</Note>
-        ) : (
-          history.data.map((v) => (
-            <Choice key={v.version} label={versionLabel(v)} hint={versionHint(v)} selected={v.version === shown} onPress={() => choose(v.version, !!v.current)} />
-          ))
-        )}
+        <Load inline r={history}>
+          {(versions) =>
+            versions.map((v) => (
+              <Choice key={v.version} label={versionLabel(v)} hint={versionHint(v)} selected={v.version === shown} onPress={() => choose(v.version, !!v.current)} />
+            ))
+          }
+        </Load>
         {older ? (
           <Choice
             icon={<Icon name="refresh" size={20} color={c.text} />}

@@ -4,8 +4,7 @@ import { keepText, keptText } from '../hooks/kept-text';
 import { createSqlRun, resultLine, savedHint, type ConsoleAnswer, type RunState } from './sql-run';
 import { ResultGrid } from '.';
 import { useData } from '../hooks';
-import { Button, Card, Choice, confirm, Field, Icon, Note, Screen, Sheet, Text } from '../kit';
-import { messageOf } from '../kit/error-state';
+import { Button, Card, Choice, confirm, Field, Icon, Load, Note, Screen, Sheet, Text } from '../kit';
 import { isSendChord } from '../kit/send-chord';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
@@ -42,14 +41,10 @@ function AnswerView({ answer }: { answer: ConsoleAnswer }) {
 
 function SavedQueries({ onPick }: { onPick: (sql: string) => void }) {
   const r = useData('saved-queries', (client) => client.savedQueries());
-  if (r.data === undefined) return <Note>{r.error ? messageOf(r.error) : 'Loading…'}</Note>;
-  if (r.data.length === 0) return <Note>No saved queries yet. Save them in the desktop app or console.</Note>;
   return (
-    <>
-      {r.data.map((q) => (
-        <Choice key={q.id} label={q.name} hint={savedHint(q.sql)} onPress={() => onPick(q.sql)} />
-      ))}
-    </>
+    <Load inline r={r} empty={(list) => (list.length === 0 ? <Note>No saved queries yet. Save them in the desktop app or console.</Note> : null)}>
+      {(list) => list.map((q) => <Choice key={q.id} label={q.name} hint={savedHint(q.sql)} onPress={() => onPick(q.sql)} />)}
+    </Load>
   );
 }
 

@@ -9,7 +9,7 @@ import { SortSheet } from './sort-sheet';
 import { useTableBrowse } from './use-table-browse';
 import { FilterSheet } from '.';
 import { useData } from '../hooks';
-import { Button, Divider, ErrorState, Icon, IconButton, Load, Note, Press, Screen, SearchField, Skeleton, Tap, Text } from '../kit';
+import { Button, Divider, ErrorState, Icon, IconButton, Load, Note, Press, Screen, SearchField, Tap, Text } from '../kit';
 import { useLayout, useTheme } from '../theme';
 
 const GONE = 'This table isn’t in the database any more.';
@@ -155,13 +155,9 @@ export function TableBrowseScreen({ name }: { name: string }) {
   if (table) return <Browser key={name} table={table} name={name} />;
   return (
     <Screen title={name}>
-      {catalog.data ? (
-        <ErrorState error={GONE} />
-      ) : catalog.error ? (
-        <ErrorState error={catalog.error} onRetry={() => void catalog.refresh()} />
-      ) : (
-        <Skeleton rows={6} />
-      )}
+      <Load r={catalog} rows={6}>
+        {() => <ErrorState error={GONE} />}
+      </Load>
     </Screen>
   );
 }

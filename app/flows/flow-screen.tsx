@@ -28,8 +28,7 @@ import {
   useFlow,
 } from '.';
 import { useAct, useData, type ResourceState } from '../hooks';
-import { Actions, Button, confirm, ErrorState, Icon, Load, Note, Pill, Row, Screen, Section, Skeleton, Text, Toggle } from '../kit';
-import { messageOf } from '../kit/error-state';
+import { Actions, Button, confirm, ErrorState, Icon, Load, Note, Pill, Row, Screen, Section, Text, Toggle } from '../kit';
 import { useCopied } from '../markdown/code-block';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
@@ -49,15 +48,14 @@ function AddressRow({ row }: { row: TriggerRow }) {
 }
 
 function Runs({ r, flowId }: { r: ResourceState<ExecutionPage>; flowId: string }) {
-  if (r.data === undefined) {
-    return <Section title="Runs">{r.error ? <Note>{messageOf(r.error)}</Note> : <Skeleton rows={3} />}</Section>;
-  }
-  const { rows, cursor } = pageOf(r.data);
-  const more = cursor !== null;
+  const page = r.data === undefined ? null : pageOf(r.data);
+  const more = page !== null && page.cursor !== null;
   return (
     <>
-      <Section title="Runs" group={rows.length > 0}>
-        {rows.length === 0 ? <Note>No runs yet.</Note> : rows.map((row, i) => <RunRow key={row.id + ':' + i} row={row} />)}
+      <Section title="Runs" group={page !== null && page.rows.length > 0}>
+        <Load inline r={r} rows={3}>
+          {() => (page === null || page.rows.length === 0 ? <Note>No runs yet.</Note> : page.rows.map((row, i) => <RunRow key={row.id + ':' + i} row={row} />))}
+        </Load>
       </Section>
       {more ? (
         <View style={{ alignItems: 'flex-start' }}>

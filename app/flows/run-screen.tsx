@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { WorkspaceClient } from '../../core/workspace/contract';
@@ -19,7 +18,6 @@ import {
   untilLine,
   waitingTitle,
 } from '.';
-import { routeParam } from '../navigation';
 import { invalidate, useAct, useData, type Act } from '../hooks';
 import { Actions, Button, Card, confirm, ErrorState, Field, Icon, Load, Note, Pill, Screen, Section, Text } from '../kit';
 import { SideScroll } from '../kit/side-scroll';
@@ -143,8 +141,7 @@ function RunBody({ id, run }: { id: string; run: Execution }) {
   );
 }
 
-export function RunDetailScreen() {
-  const id = routeParam(useLocalSearchParams<{ id?: string | string[] }>().id);
+export function RunDetailScreen({ id }: { id: string }) {
   const client = useStore((s) => s.client);
   const r = useData<Execution>(id === '' ? null : 'run:' + id, (cl) => cl.flExecution(id));
   const run = isRecord(r.data) ? r.data : undefined;

@@ -4,7 +4,7 @@
 // never lands under another, nor an old next page under a refreshed first one.
 import type { ExecutionRow } from '../../core/flows';
 import { isRecord } from '../../core/client/own';
-import { messageOf } from '../store/client';
+import { messageOr } from '../store/client';
 
 export const RUNS_PAGE = 30;
 
@@ -95,7 +95,7 @@ export function createRunsLoader(): RunsLoader {
       (failure: unknown) => {
         if (mine !== generation) return;
         running = false;
-        set({ error: messageOf(failure, FALLBACK), loading: false });
+        set({ error: messageOr(failure, FALLBACK), loading: false });
       },
     );
   };

@@ -13,7 +13,8 @@ export function isConnectionProblem(error: KitError | null | undefined): boolean
   return typeof error === 'object' && error !== null && (error.kind === 'offline' || error.kind === 'network');
 }
 
-export function messageOf(error: KitError | null | undefined): string {
+/** The sentence a failure carries for the user, or "" when it has none. */
+export function errorText(error: KitError | null | undefined): string {
   if (typeof error === 'string') return error;
   return typeof error?.message === 'string' ? error.message : '';
 }
@@ -23,7 +24,7 @@ export type ErrorStateProps = { error: KitError; onRetry?: () => void; compact?:
 export function ErrorState({ error, onRetry, compact }: ErrorStateProps) {
   const { c } = useTheme();
   const connection = isConnectionProblem(error);
-  const message = messageOf(error);
+  const message = errorText(error);
   return (
     <View accessibilityRole="alert" accessibilityLiveRegion="assertive" style={{ alignItems: 'center', paddingVertical: compact ? 16 : 48, paddingHorizontal: 24, gap: 10 }}>
       {connection ? <Icon name="cloud-off" size={26} color={c.textMuted} /> : <Icon name="warning" size={26} color={c.warning} />}

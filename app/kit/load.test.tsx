@@ -1,5 +1,5 @@
 import { screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { renderApp, withinRole } from '../../test/support/app-render';
 import { lightPalette } from '../theme/palette';
 import { Text } from './text';
@@ -65,6 +65,80 @@ describe('Load', () => {
     expect(screen.queryByText('Retry') !== null).toBe(banner);
   });
 
+  it.each([
+    ['the full form shows the banner', {}, true],
+    ['the quiet form shows the data alone', { quiet: true }, false],
+    ['the inline form shows the data alone', { inline: true }, false],
+  ])('over old data whose refresh failed, %s', (_, form, banner) => {
+    renderApp(
+      <Load r={state({ data: ['a'], error: serverError })} {...form}>
+        {list}
+      </Load>,
+    );
+    expect(screen.getByText('items: a')).toBeTruthy();
+    expect(screen.queryByText('Brevane answered 500.') !== null).toBe(banner);
+    expect(screen.queryByText('Retry') !== null).toBe(banner);
+  });
+
+  it('draws the compact error state, and the skeleton as cards, when asked', () => {
+    const r = renderApp(<Load r={state({ loading: true })} rows={2} card>{list}</Load>);
+    expect(screen.getAllByTestId('skeleton-block', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryAllByTestId('skeleton-line', { includeHiddenElements: true })).toHaveLength(0);
+    r.rerender(
+      <Load r={state({ error: serverError })} compact>
+        {list}
+      </Load>,
+    );
+    const alert = withinRole(screen.getByText('That didn’t load'), 'alert');
+    expect(StyleSheet.flatten(alert?.props.style as ViewStyle).paddingVertical).toBe(16);
+  });
+});
+
+describe('Load inline', () => {
+  it('waits on a “Loading…” line, or on as many skeleton lines as asked', () => {
+    const r = renderApp(<Load inline r={state({ loading: true })}>{list}</Load>);
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    r.rerender(
+      <Load inline r={state({ loading: true })} rows={2}>
+        {list}
+      </Load>,
+    );
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(screen.getAllByTestId('skeleton-line', { includeHiddenElements: true })).toHaveLength(2);
+  });
+
+  it('shows a failed first load as a banner line that retries, not the full error state', async () => {
+    const r = state({ error: serverError });
+    renderApp(
+      <Load inline r={r} rows={3}>
+        {list}
+      </Load>,
+    );
+    expect(screen.getByText('Brevane answered 500.')).toBeTruthy();
+    expect(screen.queryByText('That didn’t load')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Brevane answered 500. Retry' }));
+    expect(r.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws what empty gives for empty data, else the data', () => {
+    const r = renderApp(
+      <Load inline r={state({ data: [] })} empty={none}>
+        {list}
+      </Load>,
+    );
+    expect(screen.getByText('Nothing here yet')).toBeTruthy();
+    r.rerender(
+      <Load inline r={state({ data: ['x'] })} empty={none}>
+        {list}
+      </Load>,
+    );
+    expect(screen.getByText('items: x')).toBeTruthy();
+  });
+});
+
+describe('Load while refreshing', () => {
   it('shows the data as it is while it refreshes', () => {
     renderApp(<Load r={state({ data: ['a'], loading: true, refreshing: true })}>{list}</Load>);
     expect(screen.getByText('items: a')).toBeTruthy();

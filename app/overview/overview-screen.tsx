@@ -7,7 +7,7 @@ import { openRoute } from '../navigation';
 import { toChat } from '../chat/to-chat';
 import { TOOLS } from '../chat/vocabulary';
 import { invalidate, useData } from '../hooks';
-import { Choice, ErrorState, Grid, Icon, Note, Press, Row, Screen, Section, Sheet, Skeleton, Text, type IconName } from '../kit';
+import { Choice, ErrorState, Grid, Icon, Load, Note, Press, Row, Screen, Section, Sheet, Text, type IconName } from '../kit';
 import { noticeSubtitle } from '../notices/notice-texts';
 import { firstName, libraryHref, projectHint } from './overview-texts';
 import { useStore } from '../store';
@@ -136,26 +136,20 @@ export function OverviewScreen() {
       </Section>
 
       <Section title="Continue" group={library.data !== undefined && library.data.length > 0}>
-        {library.data === undefined ? (
-          library.error ? (
-            <ErrorState compact error={library.error} onRetry={() => void library.refresh()} />
-          ) : (
-            <Skeleton rows={3} />
-          )
-        ) : library.data.length === 0 ? (
-          <Note>Sites, decks, agents and documents you make show up here.</Note>
-        ) : (
-          library.data.slice(0, CONTINUE_MAX).map((item) => (
-            <Row
-              key={item.kind + ':' + item.id}
-              icon={<Icon name={kindIcon(item.kind)} size={20} color={c.textSecondary} />}
-              title={item.title}
-              numberOfLines={2}
-              subtitle={item.kind + ' · ' + timeAgo(item.updatedAt)}
-              onPress={() => openRoute(libraryHref(item))}
-            />
-          ))
-        )}
+        <Load r={library} rows={3} compact quiet empty={(items) => (items.length === 0 ? <Note>Sites, decks, agents and documents you make show up here.</Note> : null)}>
+          {(items) =>
+            items.slice(0, CONTINUE_MAX).map((item) => (
+              <Row
+                key={item.kind + ':' + item.id}
+                icon={<Icon name={kindIcon(item.kind)} size={20} color={c.textSecondary} />}
+                title={item.title}
+                numberOfLines={2}
+                subtitle={item.kind + ' · ' + timeAgo(item.updatedAt)}
+                onPress={() => openRoute(libraryHref(item))}
+              />
+            ))
+          }
+        </Load>
       </Section>
 
       <Sheet open={picking} onClose={() => setPicking(false)} title="Project">

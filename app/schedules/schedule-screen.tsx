@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import type { Schedule, ScheduleRun } from '../../core/build';
 import { toChat } from '../chat/to-chat';
 import { useAct, useData, type ResourceState } from '../hooks';
-import { Actions, Button, confirm, ErrorState, goBack, Icon, List, Note, Row, Screen, Section, Skeleton, Text } from '../kit';
+import { Actions, Button, confirm, ErrorState, goBack, Icon, List, Load, Note, Row, Screen, Section, Text } from '../kit';
 import { changeScheduleText, deleteQuestion, lastRanLine, nextRunLine, runSubtitle, runTitle, timing } from '.';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
@@ -56,21 +56,13 @@ function RunRow({ run }: { run: ScheduleRun }) {
 }
 
 function RecentRuns({ r }: { r: ResourceState<ScheduleRun[]> }) {
-  let body;
-  if (Array.isArray(r.data)) {
-    body =
-      r.data.length === 0 ? (
-        <Note>No runs yet.</Note>
-      ) : (
-        <List>
-          {r.data.map((run, i) => (
-            <RunRow key={run.id + ':' + i} run={run} />
-          ))}
-        </List>
-      );
-  } else if (r.error) body = <Note>{r.error.message ?? ''}</Note>;
-  else body = <Skeleton rows={3} />;
-  return <Section title="Recent runs">{body}</Section>;
+  return (
+    <Section title="Recent runs">
+      <Load inline r={r} rows={3} empty={(runs) => (!Array.isArray(runs) || runs.length === 0 ? <Note>No runs yet.</Note> : null)}>
+        {(runs) => <List>{runs.map((run, i) => <RunRow key={run.id + ':' + i} run={run} />)}</List>}
+      </Load>
+    </Section>
+  );
 }
 
 function ScheduleBody({ schedule, runs }: { schedule: Schedule; runs: ResourceState<ScheduleRun[]> }) {
@@ -138,23 +130,12 @@ export function ScheduleDetailScreen({ id }: { id: string }) {
     void runs.refresh();
   };
 
-  if (list.data === undefined) {
-    return (
-      <Screen title="Schedule" onRefresh={refresh} refreshing={list.refreshing}>
-        {list.error ? <ErrorState error={list.error} onRetry={() => void list.refresh()} /> : <Skeleton rows={4} card />}
-      </Screen>
-    );
-  }
-  if (!schedule) {
-    return (
-      <Screen title="Schedule">
-        <ErrorState error="This schedule was deleted." />
-      </Screen>
-    );
-  }
+  const gone = list.data !== undefined && !schedule;
   return (
-    <Screen title={schedule.title} subtitle={timing(schedule) || undefined} onRefresh={refresh} refreshing={list.refreshing}>
-      <ScheduleBody schedule={schedule} runs={runs} />
+    <Screen title={schedule ? schedule.title : 'Schedule'} subtitle={schedule ? timing(schedule) || undefined : undefined} onRefresh={gone ? undefined : refresh} refreshing={list.refreshing}>
+      <Load r={list} rows={4} card>
+        {() => (schedule ? <ScheduleBody schedule={schedule} runs={runs} /> : <ErrorState error="This schedule was deleted." />)}
+      </Load>
     </Screen>
   );
 }

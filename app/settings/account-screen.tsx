@@ -1,8 +1,7 @@
 import { View } from 'react-native';
 import type { SignInSession, UserProfile } from '../../core/ai/records';
 import { useAct, useData, type ResourceState } from '../hooks';
-import { Avatar, Button, confirm, ErrorBanner, Icon, Load, Note, Pill, Row, Screen, Section, Skeleton, Text } from '../kit';
-import { messageOf } from '../kit/error-state';
+import { Avatar, Button, confirm, Icon, Load, Note, Pill, Row, Screen, Section, Text } from '../kit';
 import { deviceIcon, emailLine, hasOtherSessions, orgLine, sessionSubtitle, sessionTitle, signOutTitle } from '.';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
@@ -53,27 +52,22 @@ function Sessions({ r }: { r: ResourceState<SignInSession[]> }) {
     <Button small kind="ghost" title="Sign out others" busy={act.isBusy(OTHERS)} onPress={() => void signOutOthers()} />
   ) : undefined;
 
-  let body;
-  if (sessions !== undefined) {
-    body = sessions.map((s) => (
-      <Row
-        key={s.id}
-        icon={<Icon name={deviceIcon(s.device)} size={20} color={c.textSecondary} />}
-        title={sessionTitle(s)}
-        numberOfLines={2}
-        subtitle={sessionSubtitle(s)}
-        right={s.current ? <Pill text="This phone" tone="ok" /> : <Button small kind="ghost" title="Sign out" busy={act.isBusy(s.id)} onPress={() => void signOutOne(s)} />}
-      />
-    ));
-  } else if (r.error) {
-    body = <ErrorBanner text={messageOf(r.error)} onRetry={() => void r.refresh()} />;
-  } else {
-    body = <Skeleton rows={3} />;
-  }
-
   return (
     <Section title="Where you’re signed in" right={others} group={sessions !== undefined && sessions.length > 0}>
-      {body}
+      <Load inline r={r} rows={3}>
+        {(list) =>
+          list.map((s) => (
+            <Row
+              key={s.id}
+              icon={<Icon name={deviceIcon(s.device)} size={20} color={c.textSecondary} />}
+              title={sessionTitle(s)}
+              numberOfLines={2}
+              subtitle={sessionSubtitle(s)}
+              right={s.current ? <Pill text="This phone" tone="ok" /> : <Button small kind="ghost" title="Sign out" busy={act.isBusy(s.id)} onPress={() => void signOutOne(s)} />}
+            />
+          ))
+        }
+      </Load>
     </Section>
   );
 }

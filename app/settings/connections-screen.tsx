@@ -3,8 +3,7 @@ import { View } from 'react-native';
 import type { ConnectionProvider } from '../../core/flows/providers';
 import type { Connection } from '../../core/flows/records';
 import { useAct, useData, type Act } from '../hooks';
-import { Button, Choice, confirm, Field, Icon, ListScreen, Press, Row, Section, SECRET_INPUT, Sheet, Text } from '../kit';
-import { messageOf } from '../kit/error-state';
+import { Button, Choice, confirm, Field, Icon, ListScreen, Load, Press, Row, Section, SECRET_INPUT, Sheet, Text } from '../kit';
 import {
   canConnect,
   connectedText,
@@ -25,25 +24,24 @@ const ADD = 'add';
 
 function Providers({ onChoose }: { onChoose: (p: ConnectionProvider) => void }) {
   const r = useData('conn-providers', (client) => client.connProviders());
-  if (r.data === undefined) {
-    return (
-      <Text muted size={14}>
-        {r.error ? messageOf(r.error) : 'Loading…'}
-      </Text>
-    );
-  }
-  const { keyed, oauthLine } = providerChoices(r.data);
   return (
-    <>
-      {keyed.map((p) => (
-        <Choice key={p.id} label={p.name} hint={providerHint(p)} onPress={() => onChoose(p)} />
-      ))}
-      {oauthLine ? (
-        <Text muted size={13.5} style={{ lineHeight: 19, marginTop: 4 }}>
-          {oauthLine}
-        </Text>
-      ) : null}
-    </>
+    <Load inline r={r}>
+      {(providers) => {
+        const { keyed, oauthLine } = providerChoices(providers);
+        return (
+          <>
+            {keyed.map((p) => (
+              <Choice key={p.id} label={p.name} hint={providerHint(p)} onPress={() => onChoose(p)} />
+            ))}
+            {oauthLine ? (
+              <Text muted size={13.5} style={{ lineHeight: 19, marginTop: 4 }}>
+                {oauthLine}
+              </Text>
+            ) : null}
+          </>
+        );
+      }}
+    </Load>
   );
 }
 

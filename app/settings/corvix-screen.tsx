@@ -4,8 +4,7 @@ import { useFillOnce } from '../ai/fill-once';
 import { agoOf, creditTile, monthTone } from '../ai/texts';
 import { useAct, useData, type ResourceState } from '../hooks';
 import { keepText, keptText } from '../hooks/kept-text';
-import { Button, confirm, ErrorBanner, Field, Icon, Note, Press, Row, Screen, Section, Skeleton, Stat } from '../kit';
-import { messageOf } from '../kit/error-state';
+import { Button, confirm, Field, Icon, Load, Note, Press, Row, Screen, Section, Stat } from '../kit';
 import { useStore } from '../store';
 import { useTheme } from '../theme';
 
@@ -56,20 +55,17 @@ function TextSection({ title, note, r, placeholder, button, busyKey, done, save 
   return (
     <Section title={title} gap={10}>
       <Note>{note}</Note>
-      {buffer === null ? (
-        r.error ? (
-          <ErrorBanner text={messageOf(r.error)} onRetry={() => void r.refresh()} />
-        ) : (
-          <Skeleton rows={1} />
-        )
-      ) : (
-        <>
-          <Field accessibilityLabel={title} value={buffer} onChangeText={setBuffer} placeholder={placeholder} multiline style={{ minHeight: 120 }} />
-          <View style={{ flexDirection: 'row' }}>
-            <Button small kind="primary" title={button} disabled={buffer === r.data} busy={act.isBusy(busyKey)} onPress={() => void onSave(buffer)} />
-          </View>
-        </>
-      )}
+      {/* A kept edit is shown before the read answers, so the buffer stands for the data. */}
+      <Load inline rows={1} r={{ ...r, data: buffer ?? undefined }}>
+        {(text) => (
+          <>
+            <Field accessibilityLabel={title} value={text} onChangeText={setBuffer} placeholder={placeholder} multiline style={{ minHeight: 120 }} />
+            <View style={{ flexDirection: 'row' }}>
+              <Button small kind="primary" title={button} disabled={text === r.data} busy={act.isBusy(busyKey)} onPress={() => void onSave(text)} />
+            </View>
+          </>
+        )}
+      </Load>
     </Section>
   );
 }
@@ -82,24 +78,27 @@ function Memory({ r }: { r: ResourceState<MemoryNote[]> }) {
     if (!(await confirm('Forget this?', n.note, 'Forget', true))) return;
     await act.run(n.id, () => client.memoryForget(n.id), 'Forgotten');
   };
-  let body;
-  if (r.data === undefined) body = r.error ? <ErrorBanner text={messageOf(r.error)} onRetry={() => void r.refresh()} /> : <Skeleton rows={3} />;
-  else if (r.data.length === 0) body = <Note>Corvix hasn’t saved anything yet.</Note>;
-  else
-    body = r.data.map((n) => (
-      <Row
-        key={n.id}
-        title={n.note}
-        numberOfLines={3}
-        subtitle={agoOf(n.created_at) ?? undefined}
-        right={
-          <Press haptic="none" hitSlop={8} accessibilityLabel="Forget this" onPress={() => void forget(n)} style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}>
-            <Icon name="trash" size={18} color={c.textSecondary} />
-          </Press>
+  return (
+    <Section title="Memory">
+      <Load inline r={r} rows={3} empty={(notes) => (notes.length === 0 ? <Note>Corvix hasn’t saved anything yet.</Note> : null)}>
+        {(notes) =>
+          notes.map((n) => (
+            <Row
+              key={n.id}
+              title={n.note}
+              numberOfLines={3}
+              subtitle={agoOf(n.created_at) ?? undefined}
+              right={
+                <Press haptic="none" hitSlop={8} accessibilityLabel="Forget this" onPress={() => void forget(n)} style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}>
+                  <Icon name="trash" size={18} color={c.textSecondary} />
+                </Press>
+              }
+            />
+          ))
         }
-      />
-    ));
-  return <Section title="Memory">{body}</Section>;
+      </Load>
+    </Section>
+  );
 }
 
 export function CorvixSettingsScreen() {

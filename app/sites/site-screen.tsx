@@ -3,7 +3,7 @@ import type { Site, SitePreview, SiteRelease, SiteReleases, SiteSafety, SiteVers
 import { timeAgo } from '../../core/client/format';
 import { toChat } from '../chat/to-chat';
 import { useAct, useData, type Act, type ResourceState } from '../hooks';
-import { Actions, Button, Card, confirm, ErrorBanner, ErrorState, Icon, Note, Pill, Row, Screen, Section, Skeleton, Text } from '../kit';
+import { Actions, Button, Card, confirm, ErrorState, Icon, Load, Note, Pill, Row, Screen, Section, Text } from '../kit';
 import {
   bareAddress,
   changeSiteText,
@@ -86,11 +86,13 @@ function SafetyCard({ site, report, act, onCheck }: { site: Site; report: SiteSa
 }
 
 function SafetySection({ site, r, act, onCheck }: { site: Site; r: ResourceState<SiteSafety>; act: Act; onCheck: () => void }) {
-  let body;
-  if (r.data !== undefined) body = <SafetyCard site={site} report={r.data} act={act} onCheck={onCheck} />;
-  else if (r.error) body = <ErrorState compact error={r.error} onRetry={() => void r.refresh()} />;
-  else body = <Skeleton rows={1} />;
-  return <Section title="Safety">{body}</Section>;
+  return (
+    <Section title="Safety">
+      <Load r={r} rows={1} compact quiet>
+        {(report) => <SafetyCard site={site} report={report} act={act} onCheck={onCheck} />}
+      </Load>
+    </Section>
+  );
 }
 
 function ReleaseRow({ release, onRollBack }: { release: SiteRelease; onRollBack: () => void }) {
@@ -137,15 +139,9 @@ function PreviewRow({ preview }: { preview: SitePreview }) {
 }
 
 function History({ r, act, publish, restore }: { r: ResourceState<SiteReleases>; act: Act; publish: Publish; restore: (v: SiteVersion) => void }) {
-  if (r.data === undefined) {
-    if (r.error) return <ErrorBanner text={r.error.message ?? ''} onRetry={() => void r.refresh()} />;
-    return (
-      <Section title="Releases">
-        <Skeleton rows={3} />
-      </Section>
-    );
-  }
-  const { previews = [], releases = [], versions = [] } = r.data;
+  const { previews = [], releases = [], versions = [] } = r.data ?? {};
+  // A first load that failed shows its banner alone, not under the section's title.
+  const titled = r.data !== undefined || !r.error;
   return (
     <>
       {previews.length > 0 ? (
@@ -155,14 +151,18 @@ function History({ r, act, publish, restore }: { r: ResourceState<SiteReleases>;
           ))}
         </Section>
       ) : null}
-      <Section title="Releases" group={releases.length > 0}>
-        {releases.length === 0 ? (
-          <Note>Nothing published yet.</Note>
-        ) : (
-          releases
-            .slice(0, RELEASES_SHOWN)
-            .map((rel, i) => <ReleaseRow key={rel.id + ':' + i} release={rel} onRollBack={() => publish(rel.deployId, rollbackDescription(rel))} />)
-        )}
+      <Section title={titled ? 'Releases' : undefined} group={releases.length > 0}>
+        <Load inline r={r} rows={3}>
+          {() =>
+            releases.length === 0 ? (
+              <Note>Nothing published yet.</Note>
+            ) : (
+              releases
+                .slice(0, RELEASES_SHOWN)
+                .map((rel, i) => <ReleaseRow key={rel.id + ':' + i} release={rel} onRollBack={() => publish(rel.deployId, rollbackDescription(rel))} />)
+            )
+          }
+        </Load>
       </Section>
       {versions.length > 0 ? (
         <Section title="Versions" group>
@@ -236,24 +236,18 @@ export function SiteDetailScreen({ id }: { id: string }) {
     void safety.refresh();
   };
 
-  if (sites.data === undefined) {
-    return (
-      <Screen title="Site" onRefresh={refresh} refreshing={sites.refreshing}>
-        {sites.error ? <ErrorState error={sites.error} onRetry={() => void sites.refresh()} /> : <Skeleton rows={4} card />}
-      </Screen>
-    );
-  }
   const site = Array.isArray(sites.data) ? sites.data.find((s) => s.id === id) : undefined;
-  if (!site) {
-    return (
-      <Screen title="Site">
-        <ErrorState error="This site isn’t in this project any more." />
-      </Screen>
-    );
-  }
+  const gone = sites.data !== undefined && !site;
   return (
-    <Screen title={site.name} subtitle={site.domain || undefined} onRefresh={refresh} refreshing={releases.refreshing}>
-      <SiteBody site={site} releases={releases} safety={safety} />
+    <Screen
+      title={site ? site.name : 'Site'}
+      subtitle={site ? site.domain || undefined : undefined}
+      onRefresh={gone ? undefined : refresh}
+      refreshing={site ? releases.refreshing : sites.refreshing}
+    >
+      <Load r={sites} rows={4} card>
+        {() => (site ? <SiteBody site={site} releases={releases} safety={safety} /> : <ErrorState error="This site isn’t in this project any more." />)}
+      </Load>
     </Screen>
   );
 }

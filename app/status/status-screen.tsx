@@ -3,8 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { EngineHealth } from '../../core/ai/records';
 import { sparkPath } from '../../core/client/format';
 import { useData } from '../hooks';
-import { Card, ErrorBanner, Icon, Load, Note, Row, Screen, Section, Skeleton, Stat, type IconName } from '../kit';
-import { messageOf } from '../kit/error-state';
+import { Card, Icon, Load, Note, Row, Screen, Section, Stat, type IconName } from '../kit';
 import { healthSubtitle, sparkCaption, sparkWidth, traceSubtitle, traceTitle, trafficTiles } from './status-texts';
 import { useLayout, useTheme } from '../theme';
 
@@ -63,27 +62,15 @@ export function StatusScreen() {
       </Load>
 
       <Section title="Services" group={health.data !== undefined && health.data.length > 0}>
-        {health.data !== undefined ? (
-          health.data.map((h: EngineHealth, i) => <Row key={h.engine + ':' + i} icon={<HealthIcon status={h.status} />} title={h.engine} subtitle={healthSubtitle(h)} />)
-        ) : health.error ? (
-          <ErrorBanner text={messageOf(health.error)} onRetry={() => void health.refresh()} />
-        ) : (
-          <Skeleton rows={4} />
-        )}
+        <Load inline r={health} rows={4}>
+          {(list) => list.map((h: EngineHealth, i) => <Row key={h.engine + ':' + i} icon={<HealthIcon status={h.status} />} title={h.engine} subtitle={healthSubtitle(h)} />)}
+        </Load>
       </Section>
 
       <Section title="Recent failed requests" group={failed.data !== undefined && failed.data.length > 0}>
-        {failed.data !== undefined ? (
-          failed.data.length === 0 ? (
-            <Note>None — all good.</Note>
-          ) : (
-            failed.data.slice(0, TRACES_MAX).map((t, i) => <Row key={t.trace_id + ':' + i} title={traceTitle(t)} subtitle={traceSubtitle(t)} />)
-          )
-        ) : failed.error ? (
-          <Note>{messageOf(failed.error)}</Note>
-        ) : (
-          <Skeleton rows={3} />
-        )}
+        <Load inline r={failed} rows={3} empty={(list) => (list.length === 0 ? <Note>None — all good.</Note> : null)}>
+          {(list) => list.slice(0, TRACES_MAX).map((t, i) => <Row key={t.trace_id + ':' + i} title={traceTitle(t)} subtitle={traceSubtitle(t)} />)}
+        </Load>
       </Section>
     </Screen>
   );

@@ -23,7 +23,7 @@ export type StoreClient = {
 export type NoticeOf<C extends StoreClient> = Awaited<ReturnType<C['notices']>>[number];
 
 /** The message of a failure, or the given fallback when it carries none. */
-export function messageOf(failure: unknown, fallback: string): string {
+export function messageOr(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   if (typeof failure === 'object' && failure !== null) {
     const m = (failure as { message?: unknown }).message;

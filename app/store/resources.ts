@@ -3,7 +3,7 @@
 import { createCache, type CacheEntry, type ResourceCache } from '../../core/client/cache';
 import { toWorkspaceError, type WorkspaceError } from '../../core/client/errors';
 import type { Project } from '../../core/client/account';
-import { messageOf } from './client';
+import { messageOr } from './client';
 import type { ToastTone } from './toasts';
 
 export const RESOURCE_TTL_MS = 30_000;
@@ -112,7 +112,7 @@ export function createActRunner(deps: ActDeps): ActRunner {
         result = await action();
       } catch (failure) {
         drop(key);
-        deps.toast(messageOf(failure, 'That didn’t work. Try again.'), 'bad');
+        deps.toast(messageOr(failure, 'That didn’t work. Try again.'), 'bad');
         return undefined;
       }
       drop(key);

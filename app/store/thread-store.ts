@@ -3,7 +3,7 @@
 import { applyEvents, type Attachment, type ChatMessage, type StreamEvent } from '../../core/client/chat-protocol';
 import type { Cancel, ChatMode, ChatSummary, PlanRef, SendOptions, StreamHandler, WireImage } from '../../core/client/chat-live';
 import type { Project } from '../../core/client/account';
-import { messageOf, type StoreClient } from './client';
+import { messageOr, type StoreClient } from './client';
 import type { Prefs } from './prefs';
 import { NEW_CHAT_DRAFT, type UnsentMessage } from './drafts';
 
@@ -384,7 +384,7 @@ function loadInto(store: ThreadsDeps<StoreClient>['store'], now: () => number, c
     (answer) => land(() => answer),
     (failure: unknown) => {
       const t = now();
-      const m = messageOf(failure, 'Couldn’t load this chat.');
+      const m = messageOr(failure, 'Couldn’t load this chat.');
       land(() => [{ id: LOAD_ERROR_PREFIX + t, role: 'assistant', text: '', at: new Date(t).toISOString(), error: m }]);
     },
   );

@@ -2,7 +2,7 @@
 // and deleting with its "Undo".
 import type { AppState } from '../app-state';
 import { draftOf } from '../../chat/vocabulary';
-import { messageOf, type StoreClient } from '../client';
+import { messageOr, type StoreClient } from '../client';
 import { idOf, type Data, type StoreCore } from './core';
 
 export const DELETE_UNDO_MS = 6000;
@@ -42,7 +42,7 @@ export function chatListSlice<C extends StoreClient>(core: StoreCore<C>, toast: 
         });
       } catch (failure) {
         if (!current(gen, projectId)) return;
-        toast(messageOf(failure, 'Couldn’t load chats'), 'bad');
+        toast(messageOr(failure, 'Couldn’t load chats'), 'bad');
         set({ chatsLoaded: true });
       }
     },
@@ -70,7 +70,7 @@ export function chatListSlice<C extends StoreClient>(core: StoreCore<C>, toast: 
 
     renameChat(id, title) {
       set((d) => ({ chats: d.chats.map((c) => (c.id === id ? { ...c, title } : c)) }));
-      get().client.updateChat(id, { title }).catch((failure: unknown) => toast(messageOf(failure, 'Couldn’t rename the chat'), 'bad'));
+      get().client.updateChat(id, { title }).catch((failure: unknown) => toast(messageOr(failure, 'Couldn’t rename the chat'), 'bad'));
     },
 
     pinChat(id) {
@@ -79,7 +79,7 @@ export function chatListSlice<C extends StoreClient>(core: StoreCore<C>, toast: 
       setPinned(id, !was);
       get().client.updateChat(id, { pinned: !was }).catch((failure: unknown) => {
         if (gen !== generation()) return;
-        toast(messageOf(failure, 'Couldn’t pin the chat'), 'bad');
+        toast(messageOr(failure, 'Couldn’t pin the chat'), 'bad');
         setPinned(id, was);
       });
     },
@@ -101,7 +101,7 @@ export function chatListSlice<C extends StoreClient>(core: StoreCore<C>, toast: 
         if (gen !== generation()) return;
         client.deleteChat(id).catch((failure: unknown) => {
           if (gen !== generation()) return;
-          toast(messageOf(failure, 'Couldn’t delete the chat'), 'bad');
+          toast(messageOr(failure, 'Couldn’t delete the chat'), 'bad');
           if (record) putBack(record, at);
         });
       }, DELETE_UNDO_MS);

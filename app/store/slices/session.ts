@@ -2,7 +2,7 @@
 // session and the token holder from start-up.
 import type { AppState } from '../app-state';
 import type { Scope } from '../../../core/client/http';
-import { messageOf, type StoreClient } from '../client';
+import { messageOr, type StoreClient } from '../client';
 import { draftOwner } from '../drafts';
 import { DEFAULT_PREFS, type Prefs } from '../prefs';
 import { idOf, type Data, type StoreCore } from './core';
@@ -30,7 +30,7 @@ export function sessionSlice<C extends StoreClient>(core: StoreCore<C>): Pick<Ap
         deps.drafts?.resume(draftOwner(me) ?? '');
       } catch (failure) {
         if (!current(gen, projectId)) return;
-        set({ meError: messageOf(failure, 'Couldn’t reach Brevane.') });
+        set({ meError: messageOr(failure, 'Couldn’t reach Brevane.') });
       }
     },
 

@@ -160,11 +160,17 @@ describe('the versions sheet', () => {
     expect(screen.queryByText(/^Make v/)).toBeNull();
   });
 
-  it('shows the history’s failure in the sheet', async () => {
-    await openViewer({ history: () => Promise.reject(new Error('History is not available')) });
+  it('shows the history’s failure in the sheet, and reads it again on Retry', async () => {
+    // A failed read is not read again by opening the sheet again, so the sheet itself offers the retry.
+    let down = true;
+    const calls = await openViewer({ history: () => (down ? Promise.reject(new Error('History is not available')) : Promise.resolve(HISTORY)) });
     await screen.findByText('ts · v3');
     fireEvent.press(screen.getByRole('button', { name: 'Versions' }));
     await screen.findByText('History is not available');
+    down = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'History is not available Retry' })));
+    expect(screen.getByText('v3 · current')).toBeTruthy();
+    expect(calls.history).toBe(2);
   });
 
   it('shows an earlier version as older, and the current entry returns to the current one', async () => {

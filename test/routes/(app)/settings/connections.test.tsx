@@ -152,11 +152,23 @@ describe('the add sheet', () => {
     expect(within(sheet()).queryByRole('button', { name: 'Google' })).toBeNull();
   });
 
-  it('reads the providers only once the sheet opens, and shows a failed read in the sheet', async () => {
-    const { providerReads } = await open({ connProviders: async () => Promise.reject(new LiveError('Providers are down.', 503)) });
-    expect(providerReads()).toBe(0);
+  it('reads the providers only once the sheet opens, and shows a failed read in the sheet with a retry', async () => {
+    let down = true;
+    let reads = 0;
+    await open({
+      connProviders: async () => {
+        reads += 1;
+        if (down) throw new LiveError('Providers are down.', 503);
+        return PROVIDERS;
+      },
+    });
+    expect(reads).toBe(0);
     await openSheet();
     expect(within(sheet()).getByText('Providers are down.')).toBeTruthy();
+    down = false;
+    await act(async () => fireEvent.press(within(sheet()).getByRole('button', { name: 'Providers are down. Retry' })));
+    expect(within(sheet()).getByRole('button', { name: 'OpenAI' })).toBeTruthy();
+    expect(reads).toBe(2);
   });
 
   it('connects with the typed key under the provider’s name, then closes and starts afresh', async () => {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Execution, NodeRun } from '../../../../../core/flows';
 import { createFlowsDemo } from '../../../../../core/flows/demo/service';
 import { LiveError } from '../../../../../core/client/http';
-import { cache } from '../../../../../app/store/resources';
 import { lightPalette } from '../../../../../app/theme/palette';
 import RunDetail from '../../../../../routes/(app)/flows/run/[id]';
 import { answerDialogs, questions } from '../../../../support/dialogs';
@@ -298,13 +297,17 @@ describe('the trigger data', () => {
     expect(screen.getByText(text).props.selectable).toBe(true);
   });
 
-  it('cuts long data to its first 4000 characters, and leaves the section out without data', async () => {
+  it('cuts long data to its first 4000 characters', async () => {
     await openRun(members(execution({ trigger: { text: 'x'.repeat(9000) } })));
     expect(screen.getByText(/"text": "x+$/).props.children).toHaveLength(4000);
-    cache.clear();
+  });
+
+  it('leaves the section out without data', async () => {
     mockParams.id = 'exe_9';
     await openRun(members(execution({ id: 'exe_9' })));
-    expect(screen.queryAllByText('Trigger data')).toHaveLength(1);
+    // The run itself is drawn, so the missing section is not a screen still waiting.
+    expect(screen.getByText('Steps')).toBeTruthy();
+    expect(screen.queryAllByText('Trigger data')).toHaveLength(0);
   });
 });
 
