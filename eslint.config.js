@@ -35,11 +35,12 @@ const GROUP_ZONES = GROUPS.flatMap((g) => [
 ]);
 
 // The app and the routes reach a group through its face (index.ts) or a named sub-face: the
-// records modules, the deck document, and the flows live half, which does not load the engine.
+// records modules, the deck document, the flows live half, which does not load the engine, and
+// the data group's table-query model, which loads neither the demo database nor the evaluator.
 // With glob zones the plugin matches exceptions against absolute paths; like its zones, they are
 // read from the directory that lint runs in, the repository's root. An exception must be a glob,
 // hence `model.@(ts)`.
-const FACES = ['core/*/index.ts', 'core/{ai,flows}/records.ts', 'core/decks/model.@(ts)', 'core/flows/{live,providers}.ts'].map((f) =>
+const FACES = ['core/*/index.ts', 'core/{ai,flows}/records.ts', 'core/decks/model.@(ts)', 'core/flows/{live,providers}.ts', 'core/data/query.@(ts)'].map((f) =>
   path.resolve(f),
 );
 const THROUGH_FACES = {

@@ -23,10 +23,19 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|${inlined}`;
 const routerDir = path.dirname(require.resolve('expo-router/package.json'));
 const forkLinking = path.join(routerDir, 'build', 'fork', 'useLinking.js');
 const keptHistory = path.join(routerDir, 'build', 'react-navigation', 'native', 'createMemoryHistory.js');
+// A build without demo mode (the shipped one) gets the demo client's loader without the demo
+// client: the bundler keeps the target of an `import()` even where the code never runs, and
+// with it every group's demo half and the sample data.
+const ALLOW_DEMO = ['1', 'true', 'yes', 'on'].includes((process.env.EXPO_PUBLIC_ALLOW_DEMO ?? '').trim().toLowerCase());
+const demoClient = path.join(__dirname, 'app', 'store', 'demo-client.ts');
+const demoClientOff = path.join(__dirname, 'app', 'store', 'demo-client-off.ts');
+
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './createMemoryHistory' && context.originModulePath === forkLinking) return { type: 'sourceFile', filePath: keptHistory };
-  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+  if (!ALLOW_DEMO && resolved.type === 'sourceFile' && resolved.filePath === demoClient) return { type: 'sourceFile', filePath: demoClientOff };
+  return resolved;
 };
 
 module.exports = config;

@@ -77,6 +77,17 @@ function buildLiveExport(): void {
   renameSync(staging, LIVE_EXPORT_DIR);
 }
 
+/** The live export's directory, built first when this run has none yet; only read, never served. */
+export async function liveExport(): Promise<string> {
+  const release = await takeLock();
+  try {
+    buildLiveExport();
+  } finally {
+    release();
+  }
+  return LIVE_EXPORT_DIR;
+}
+
 export type LiveSession = { app: AppSession; api: ApiServer; close(): Promise<void> };
 
 /**

@@ -11,7 +11,7 @@ import { Icon, type IconName } from '../kit/icon';
 import { Press } from '../kit/press';
 import type { StoreValue } from '../store/context';
 import { useStore } from '../store/store-provider';
-import { font } from '../theme/font';
+import { useFace } from '../theme/faces';
 import { useLayout } from '../theme/layout';
 import { useTheme } from '../theme/theme';
 import { useGrowingHeight } from './grow';
@@ -68,6 +68,7 @@ export function permissionLook(prefs: { noStops: boolean; approvals: string }): 
 
 function ComposerView({ onSend, busy = false, onStop, placeholder, initialText = '', initialTool, lockedMode = false, draftKey, chatKey, stamp }: ComposerProps) {
   const { c } = useTheme();
+  const face = useFace('regular');
   const { width } = useLayout();
   const mode = useStore(pickMode);
   const setMode = useStore(pickSetMode);
@@ -162,7 +163,7 @@ function ComposerView({ onSend, busy = false, onStop, placeholder, initialText =
           paddingTop: 10,
           paddingBottom: 6,
           color: c.text,
-          fontFamily: font.regular,
+          ...face,
           fontSize: 16,
           textAlignVertical: 'top',
           ...NO_FOCUS_RING,

@@ -1,6 +1,7 @@
 // The database home's and the table browser's texts, resource keys and queries, as plain functions.
 import { compact } from '../../core/client/format';
-import { bareName, kindOf, OPS_BY_KIND, type Catalog, type CatalogTable, type QueryFilter, type SchemaInfo, type TableQuery } from '../../core/data';
+import type { Catalog, CatalogTable, QueryFilter, SchemaInfo, TableQuery } from '../../core/data';
+import { bareName, kindOf, OPS_BY_KIND } from '../../core/data/query';
 
 export const PAGE_SIZE = 50;
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { AGG_LABEL, type Catalog, type CatalogTable } from '../../core/data';
+import type { Catalog, CatalogTable } from '../../core/data';
+import { AGG_LABEL } from '../../core/data/query';
 import {
   breakDownColumns,
   byDate,

@@ -1,5 +1,6 @@
 // Explore's choices, resource key and grouped query, and the geometry of its bar chart.
-import { kindOf, type Catalog, type CatalogColumn, type CatalogTable, type QueryMeasure, type TableQuery } from '../../core/data';
+import type { Catalog, CatalogColumn, CatalogTable, QueryMeasure, TableQuery } from '../../core/data';
+import { kindOf } from '../../core/data/query';
 import { numberOf } from '../../core/client/values';
 import { cellText, isBaseTable } from './browse';
 

@@ -1,5 +1,6 @@
 // The filter sheet's logic: which conditions a column offers, what each asks for, and the filter it makes.
-import { kindOf, NO_VALUE_OPS, OPS_BY_KIND, type CatalogColumn, type QueryFilter } from '../../core/data';
+import type { CatalogColumn, QueryFilter } from '../../core/data';
+import { kindOf, NO_VALUE_OPS, OPS_BY_KIND } from '../../core/data/query';
 
 export type FilterForm = { column: CatalogColumn | null; op: string | null; value: string; value2: string };
 

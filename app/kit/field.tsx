@@ -1,7 +1,7 @@
 // Text inputs: a labelled field and the capsule search field. The value is always the owner's.
 import { useState, type Ref } from 'react';
 import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { font } from '../theme/font';
+import { useFace } from '../theme/faces';
 import { useTheme } from '../theme/theme';
 import { Icon } from './icon';
 import { Press } from './press';
@@ -21,6 +21,7 @@ export type FieldProps = TextInputProps & { label?: string; mono?: boolean; ref?
 
 export function Field({ label, style, multiline, mono, onFocus, onBlur, placeholderTextColor, ...rest }: FieldProps) {
   const { c } = useTheme();
+  const face = useFace(mono ? 'mono' : 'regular');
   const [focused, setFocused] = useState(false);
   return (
     <View style={{ gap: 7 }}>
@@ -45,7 +46,7 @@ export function Field({ label, style, multiline, mono, onFocus, onBlur, placehol
         style={[
           {
             color: c.text,
-            fontFamily: mono ? font.mono : font.regular,
+            ...face,
             fontSize: 16,
             minHeight: 50,
             borderRadius: 16,
@@ -76,6 +77,7 @@ export type SearchFieldProps = {
 
 export function SearchField({ value = '', onChangeText, placeholder, onSubmit, autoFocus, style }: SearchFieldProps) {
   const { c } = useTheme();
+  const face = useFace('regular');
   return (
     <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 8, height: 44, borderRadius: 22, backgroundColor: c.surface, paddingLeft: 14, paddingRight: 6 }, style]}>
       <Icon name="search" size={17} color={c.textMuted} />
@@ -88,7 +90,7 @@ export function SearchField({ value = '', onChangeText, placeholder, onSubmit, a
         returnKeyType="search"
         onSubmitEditing={() => onSubmit?.()}
         autoFocus={autoFocus}
-        style={{ flex: 1, minWidth: 0, height: 44, color: c.text, fontFamily: font.regular, fontSize: 15.5, paddingVertical: 0, ...NO_FOCUS_RING }}
+        style={{ flex: 1, minWidth: 0, height: 44, color: c.text, ...face, fontSize: 15.5, paddingVertical: 0, ...NO_FOCUS_RING }}
       />
       {value !== '' ? (
         <Press

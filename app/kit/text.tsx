@@ -1,5 +1,6 @@
 import { Text as RNText, type TextProps } from 'react-native';
-import { font, type FontWeight } from '../theme/font';
+import { useFace } from '../theme/faces';
+import type { FontWeight } from '../theme/font';
 import { useTheme } from '../theme/theme';
 
 export type KitTextProps = TextProps & {
@@ -11,6 +12,7 @@ export type KitTextProps = TextProps & {
 
 export function Text({ weight = 'regular', size = 15, dim, muted, style, maxFontSizeMultiplier = 1.6, ...rest }: KitTextProps) {
   const { c } = useTheme();
+  const face = useFace(weight);
   const color = muted ? c.textMuted : dim ? c.textSecondary : c.text;
-  return <RNText maxFontSizeMultiplier={maxFontSizeMultiplier} {...rest} style={[{ fontFamily: font[weight], fontSize: size, color }, style]} />;
+  return <RNText maxFontSizeMultiplier={maxFontSizeMultiplier} {...rest} style={[{ ...face, fontSize: size, color }, style]} />;
 }

@@ -2,14 +2,18 @@ import type { TokenSet } from '../../core/client/session';
 import { TOKEN_PREFIX } from '../../core/client/sign-in';
 import { createCallbackStash } from '../links/callback-stash';
 import type { SignInResult } from './browser-sign-in';
-import { createSignInModel, DONE_PAUSE_MS, PHONE_SIGN_IN_NOTICE } from './sign-in-model';
+import { createSignInModel, DONE_PAUSE_MS, PHONE_SIGN_IN_NOTICE, SAMPLE_DATA_UNLOADED } from './sign-in-model';
 import { TOKEN_REFUSED, TOKEN_SHAPE_MESSAGE, type TokenCheck } from './token-check';
 
-type Held<T> = { resolve(v: T): void; promise: Promise<T> };
+type Held<T> = { resolve(v: T): void; reject(failure: unknown): void; promise: Promise<T> };
 function held<T>(): Held<T> {
   let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { resolve, promise };
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((r, j) => {
+    resolve = r;
+    reject = j;
+  });
+  return { resolve, reject, promise };
 }
 
 const settle = async () => {
@@ -26,6 +30,7 @@ function setup() {
   const checks: { token: string; answer: Held<TokenCheck> }[] = [];
   const signedIn: TokenSet[] = [];
   const timers: { fn: () => void; ms: number }[] = [];
+  const samples: Held<void>[] = [];
   const counts = { demo: 0, cacheClears: 0 };
   const model = createSignInModel({
     signInWithBrowser: () => {
@@ -46,6 +51,11 @@ function setup() {
     },
     signInWith: (t) => signedIn.push(t),
     signInDemo: () => (counts.demo += 1),
+    loadSampleData: () => {
+      const h = held<void>();
+      samples.push(h);
+      return h.promise;
+    },
     clearCache: () => (counts.cacheClears += 1),
     setTimeout: (fn, ms) => timers.push({ fn, ms }),
   });
@@ -53,7 +63,7 @@ function setup() {
   const runTimers = () => {
     for (const t of timers.splice(0)) t.fn();
   };
-  return { model, stash, browser, finishes, checks, signedIn, timers, counts, view, runTimers };
+  return { model, stash, browser, finishes, checks, signedIn, timers, counts, samples, view, runTimers };
 }
 
 describe('the browser attempt', () => {
@@ -226,8 +236,40 @@ describe('the access-token road', () => {
   });
 });
 
-it('"Developer: use sample data" asks the store for the demo', () => {
-  const t = setup();
-  t.model.useSampleData();
-  expect(t.counts.demo).toBe(1);
+describe('"Developer: use sample data"', () => {
+  it('is busy while the sample data loads, then asks the store for the demo once', async () => {
+    const t = setup();
+    t.model.useSampleData();
+    t.model.useSampleData();
+    expect(t.view()).toMatchObject({ sampleBusy: true, sampleError: '' });
+    expect([t.samples.length, t.counts.demo]).toEqual([1, 0]);
+    t.samples[0].resolve();
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'start', sampleBusy: false, sampleError: '' });
+    expect(t.counts.demo).toBe(1);
+  });
+
+  it('says when the sample data can’t be loaded, and loads again when pressed again', async () => {
+    const t = setup();
+    t.model.useSampleData();
+    t.samples[0].reject(new Error('Loading module failed'));
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'start', sampleBusy: false, sampleError: SAMPLE_DATA_UNLOADED });
+    expect(t.counts.demo).toBe(0);
+    t.model.useSampleData();
+    expect(t.view()).toMatchObject({ sampleBusy: true, sampleError: '' });
+    t.samples[1].resolve();
+    await settle();
+    expect(t.counts.demo).toBe(1);
+  });
+
+  it('does not enter the demo when another sign-in began while it loaded', async () => {
+    const t = setup();
+    t.model.useSampleData();
+    t.model.continueWithBrowser();
+    t.samples[0].resolve();
+    await settle();
+    expect(t.view()).toMatchObject({ phase: 'waiting', sampleBusy: false });
+    expect(t.counts.demo).toBe(0);
+  });
 });

@@ -15,10 +15,16 @@ export type SignInView = {
   token: string;
   tokenError: string;
   busy: boolean;
+  /** The sample data's code is being fetched. */
+  sampleBusy: boolean;
+  /** Why the sample data couldn't be fetched; pressing again tries again. */
+  sampleError: string;
 };
 
 export const PHONE_SIGN_IN_NOTICE =
   'If the page said this app isn’t allowed yet, your Brevane server hasn’t switched on phone sign-in — use an access token for now.';
+
+export const SAMPLE_DATA_UNLOADED = 'Couldn’t load the sample data. Check your connection and try again.';
 
 /** The pause on "You’re in" before the signed-in screens take over. */
 export const DONE_PAUSE_MS = 900;
@@ -30,6 +36,8 @@ export type SignInModelDeps = {
   checkToken(token: string): Promise<TokenCheck>;
   signInWith(tokens: TokenSet): void;
   signInDemo(): void;
+  /** Fetches the demo client's code, which the app doesn't load until sample data is asked for. */
+  loadSampleData(): Promise<void>;
   clearCache(): void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
 };
@@ -51,7 +59,7 @@ export type SignInModel = {
 export function createSignInModel(deps: SignInModelDeps): SignInModel {
   const later = deps.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const listeners = new Set<() => void>();
-  let view: SignInView = { phase: 'start', notice: '', email: '', token: '', tokenError: '', busy: false };
+  let view: SignInView = { phase: 'start', notice: '', email: '', token: '', tokenError: '', busy: false, sampleBusy: false, sampleError: '' };
   // Only the latest attempt's result counts; a cancelled or replaced one is dropped.
   let attempt = 0;
   let shown = false;
@@ -165,7 +173,16 @@ export function createSignInModel(deps: SignInModelDeps): SignInModel {
       );
     },
     useSampleData() {
-      deps.signInDemo();
+      if (view.sampleBusy) return;
+      set({ sampleBusy: true, sampleError: '' });
+      deps.loadSampleData().then(
+        () => {
+          set({ sampleBusy: false });
+          // A sign-in begun meanwhile (a browser attempt, a callback link) keeps the screen.
+          if (view.phase === 'start') deps.signInDemo();
+        },
+        () => set({ sampleBusy: false, sampleError: SAMPLE_DATA_UNLOADED }),
+      );
     },
   };
 }

@@ -11,6 +11,7 @@ import { callbackStash } from '../links/callback-stash';
 import { openPage } from '../platform/browser';
 import { checkToken, createSignInModel, finishSignIn, signInWithBrowser, type SignInModel, type SignInView } from '.';
 import { cache } from '../store';
+import { loadDemoClient } from '../store/demo-client';
 import { useStoreApi } from '../store/context';
 import { useLayout, useTheme } from '../theme';
 
@@ -40,13 +41,7 @@ function StartBlock({ model, view }: { model: SignInModel; view: SignInView }) {
           {view.notice}
         </Text>
       ) : null}
-      {allowDemo ? (
-        <Press haptic="none" onPress={model.useSampleData} style={{ alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 }}>
-          <Text dim size={14}>
-            Developer: use sample data
-          </Text>
-        </Press>
-      ) : null}
+      {allowDemo ? <SampleDataPress model={model} view={view} /> : null}
       <Text muted size={12.5} style={{ textAlign: 'center', lineHeight: 18 }}>
         Signs in with your console account — email, Google or SSO — in a secure browser page. Your session stays in this phone’s keystore.
       </Text>
@@ -61,6 +56,40 @@ function StartBlock({ model, view }: { model: SignInModel; view: SignInView }) {
         </Text>
         .
       </Text>
+    </View>
+  );
+}
+
+// The sample data's code is fetched at the press: the press shows that it is busy meanwhile, and a
+// fetch that fails says so and offers another try.
+function SampleDataPress({ model, view }: { model: SignInModel; view: SignInView }) {
+  const { c } = useTheme();
+  return (
+    <View style={{ alignItems: 'center', gap: 4 }}>
+      <Press
+        haptic="none"
+        onPress={model.useSampleData}
+        disabled={view.sampleBusy}
+        accessibilityState={{ busy: view.sampleBusy, disabled: view.sampleBusy }}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 12 }}
+      >
+        {view.sampleBusy ? <Spinner size={14} /> : null}
+        <Text dim size={14}>
+          Developer: use sample data
+        </Text>
+      </Press>
+      {view.sampleError ? (
+        <>
+          <Text accessibilityRole="alert" size={13.5} style={{ color: c.danger, textAlign: 'center', lineHeight: 19 }}>
+            {view.sampleError}
+          </Text>
+          <Press haptic="none" onPress={model.useSampleData} style={{ paddingVertical: 6, paddingHorizontal: 12 }}>
+            <Text dim size={14} style={{ textDecorationLine: 'underline' }}>
+              Try again
+            </Text>
+          </Press>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -161,6 +190,7 @@ export function SignInScreen() {
       checkToken,
       signInWith: (tokens) => store.getSnapshot().signInWith(tokens),
       signInDemo: () => store.getSnapshot().signInDemo(),
+      loadSampleData: loadDemoClient,
       clearCache: () => cache.clear(),
     }),
   );

@@ -4,7 +4,6 @@ import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, u
 import type { ChatMessage } from '../../core/client/chat-protocol';
 import type { WorkspaceClient } from '../../core/workspace/contract';
 import { createLiveClient } from '../../core/workspace/live-client';
-import { createMockClient } from '../../core/workspace/mock-client';
 import {
   allowDemo,
   appFetch,
@@ -24,10 +23,26 @@ import { createAppStore, logoutCall } from './app-store';
 import { StoreContext, ThreadsContext, useStoreApi, type StoreValue, type WorkspaceStore } from './context';
 import { keptDrafts } from '../platform/kept-drafts';
 import { drafts } from './drafts';
+import { loadDemoClient, makeDemoClient } from './demo-client';
 import { cache } from './resources';
 import { createThreads, emptyList, threadStore, type SendCallOptions, type Threads } from './thread-store';
 
 export type { StoreValue, WorkspaceStore };
+
+/**
+ * The stored session, with a stored demo session brought back only once the demo client's code
+ * is here; when that can't be fetched the app starts signed out instead of on a client it lacks.
+ */
+async function loadStoredSession(): ReturnType<typeof loadSession> {
+  const stored = await loadSession();
+  if (!stored.demo) return stored;
+  try {
+    await loadDemoClient();
+    return stored;
+  } catch {
+    return { ...stored, demo: false };
+  }
+}
 
 /** The app's store over the real session storage, the app's cache and the thread store. */
 export function createWorkspaceStore(): WorkspaceStore {
@@ -35,9 +50,9 @@ export function createWorkspaceStore(): WorkspaceStore {
   return createAppStore<WorkspaceClient>({
     makeClient: ({ demo, getScope, onSignedOut }) =>
       demo
-        ? (createMockClient() as WorkspaceClient)
+        ? makeDemoClient()
         : (createLiveClient({ apiUrl: config.apiUrl, fetch: appFetch, getTokens, saveTokens, getScope, onSignedOut }) as WorkspaceClient),
-    session: { loadSession, getTokens, saveTokens, onTokens, wipe, setDemo, readJson, writeJson },
+    session: { loadSession: loadStoredSession, getTokens, saveTokens, onTokens, wipe, setDemo, readJson, writeJson },
     cache,
     threads: threadStore,
     drafts,

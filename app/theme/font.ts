@@ -1,5 +1,5 @@
 // Font families by text weight; the root layout registers the four Instrument Sans faces
-// under these names before anything is drawn.
+// under these names, and text takes them once they have arrived (faces.ts).
 export const font = Object.freeze({
   regular: 'InstrumentSans_400Regular',
   medium: 'InstrumentSans_500Medium',

@@ -4,6 +4,7 @@ export { lightPalette, darkPalette } from './palette';
 export type { Palette } from './palette';
 export { font } from './font';
 export type { FontWeight } from './font';
+export { FacesReady, faceOf, useFace } from './faces';
 export { useLayout, layoutOf } from './layout';
 export type { Layout } from './layout';
 export { springs } from '../../core/client/palette';

@@ -2,8 +2,8 @@
 // table queries with their counts, funnels, retention and histograms compiled here, and the
 // document, storage and product-analytics services.
 import { LiveError, type HttpClient, type Scope } from '../client/http';
-import { compileFunnel, compileHistogram, compileRetention, funnelFrom, histogramFrom, retentionFrom } from './analytics';
-import type { FunnelSpec, FunnelStep, HistogramBin, HistogramSpec, RetentionCohort, RetentionSpec } from './analytics';
+import { compileFunnel, compileHistogram, compileRetention, funnelFrom, histogramFrom, retentionFrom } from './analytics-sql';
+import type { FunnelSpec, FunnelStep, HistogramBin, HistogramSpec, RetentionCohort, RetentionSpec } from './analytics-sql';
 import { CATALOG_EXTRAS_SQL, EXTENSION_OBJECTS_SQL, catalogFromSnapshot, type Catalog, type CatalogTable } from './catalog';
 import { columnNamesOf, isRec, rowArraysOf, rowObjectsOf } from './console';
 import { sqlRead } from './console-live';

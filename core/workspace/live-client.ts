@@ -1,6 +1,7 @@
 // The client of a signed-in session: the HTTP layer over the app's options, with the live
 // halves of every group laid one over another and the core operations on top.
-import { createBuildLive, type BuildLive } from '../build';
+// The build group's live half itself, not its face: the face also carries the demo half.
+import { createBuildLive, type BuildLive } from '../build/live';
 import { createDataLive, type DataLive } from '../data/live';
 import { createAccountLive } from '../client/account';
 import { createBillingLive } from '../client/billing';

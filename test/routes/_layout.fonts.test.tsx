@@ -1,17 +1,24 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../app/kit/text';
+import { createTypeface, type Typeface } from '../../app/shell/typeface';
+import { FacesReady, ThemeProvider } from '../../app/theme';
 import { useTestPlatform } from '../support/platform';
 import 'react-native-gesture-handler/jestSetup';
 
-const mockFonts = { state: [false, null] as [boolean, Error | null], asked: [] as string[][] };
+// The faces' loading is held by the test: each load waits until the test answers it.
+const mockFonts = { asked: [] as string[][], answer: null as null | { resolve(): void; reject(e: Error): void } };
 const mockSplash = { prevented: 0 };
 jest.mock('@expo-google-fonts/instrument-sans/400Regular', () => ({ InstrumentSans_400Regular: 1 }));
 jest.mock('@expo-google-fonts/instrument-sans/500Medium', () => ({ InstrumentSans_500Medium: 2 }));
 jest.mock('@expo-google-fonts/instrument-sans/600SemiBold', () => ({ InstrumentSans_600SemiBold: 3 }));
 jest.mock('@expo-google-fonts/instrument-sans/700Bold', () => ({ InstrumentSans_700Bold: 4 }));
-jest.mock('@expo-google-fonts/instrument-sans/useFonts', () => ({
-  useFonts: (faces: Record<string, number>) => {
+jest.mock('expo-font', () => ({
+  loadAsync: (faces: Record<string, number>) => {
     mockFonts.asked.push(Object.keys(faces));
-    return mockFonts.state;
+    return new Promise<void>((resolve, reject) => {
+      mockFonts.answer = { resolve, reject };
+    });
   },
 }));
 jest.mock('expo-splash-screen', () => ({
@@ -25,8 +32,13 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('../../app/shell/root', () => ({
   ...jest.requireActual('../../app/shell/root'),
   Root: () => {
-    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <T>root drawn</T>;
+    const { Text: T } = jest.requireActual<typeof import('../../app/kit/text')>('../../app/kit/text');
+    return (
+      <>
+        <T>root drawn</T>
+        <T weight="semibold">heading</T>
+      </>
+    );
   },
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,25 +50,55 @@ jest.mock('../../app/store', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RootLayout = (require('../../routes/_layout') as typeof import('../../routes/_layout')).default;
 
+const faceOf = (text: string) => {
+  const style = StyleSheet.flatten(screen.getByText(text).props.style) as { fontFamily?: string; fontWeight?: string };
+  return { fontFamily: style.fontFamily, fontWeight: style.fontWeight };
+};
+const SYSTEM_SEMIBOLD = { fontFamily: undefined, fontWeight: '600' };
+
 describe('the root layout', () => {
   beforeEach(() => {
     useTestPlatform();
   });
 
-  it('asks for the splash to stay, and registers the four weights under the theme’s names', () => {
-    mockFonts.state = [false, null];
-    render(<RootLayout />);
+  // In this order: the module was read once, above, and its faces load once.
+  it('asks for the splash to stay, and starts loading the four weights under the theme’s names before it is drawn', () => {
     expect(mockSplash.prevented).toBe(1);
-    expect(mockFonts.asked.at(-1)).toEqual(['InstrumentSans_400Regular', 'InstrumentSans_500Medium', 'InstrumentSans_600SemiBold', 'InstrumentSans_700Bold']);
+    expect(mockFonts.asked).toEqual([['InstrumentSans_400Regular', 'InstrumentSans_500Medium', 'InstrumentSans_600SemiBold', 'InstrumentSans_700Bold']]);
   });
 
-  it.each<[string, [boolean, Error | null], boolean]>([
-    ['draws nothing while the faces load', [false, null], false],
-    ['draws the app once they are loaded', [true, null], true],
-    ['draws the app with the system font when they fail to load', [false, new Error('font download failed')], true],
-  ])('%s', (_, state, drawn) => {
-    mockFonts.state = state;
+  it('draws at once in the system face, and in the typeface once it has arrived', async () => {
     render(<RootLayout />);
-    expect(screen.queryByText('root drawn') !== null).toBe(drawn);
+    expect(faceOf('root drawn')).toEqual({ fontFamily: undefined, fontWeight: '400' });
+    expect(faceOf('heading')).toEqual(SYSTEM_SEMIBOLD);
+    await act(async () => mockFonts.answer?.resolve());
+    expect(faceOf('root drawn')).toEqual({ fontFamily: 'InstrumentSans_400Regular', fontWeight: undefined });
+    expect(faceOf('heading')).toEqual({ fontFamily: 'InstrumentSans_600SemiBold', fontWeight: undefined });
+    expect(mockFonts.asked).toHaveLength(1);
+  });
+});
+
+describe('a typeface that can’t be loaded', () => {
+  function Probe({ face }: { face: Typeface }) {
+    return (
+      <ThemeProvider>
+        <FacesReady.Provider value={face.useReady()}>
+          <Text weight="semibold">heading</Text>
+        </FacesReady.Provider>
+      </ThemeProvider>
+    );
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    ['refused', () => Promise.reject(new Error('font download failed'))],
+    ['thrown at once', () => {
+      throw new Error('no font loader');
+    }],
+  ])('keeps the system face when its load is %s', async (_, load) => {
+    const face = createTypeface(load);
+    face.start({ InstrumentSans_600SemiBold: 3 });
+    render(<Probe face={face} />);
+    await act(async () => undefined);
+    expect(faceOf('heading')).toEqual(SYSTEM_SEMIBOLD);
   });
 });
