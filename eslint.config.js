@@ -53,7 +53,7 @@ const THROUGH_FACES = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'android/*', 'app/artifact/*.generated.js'],
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'android/*', 'app/artifact/*.generated.js', 'bench/.built/*', 'bench/.startup/*'],
   },
   {
     // Build helpers in plain CommonJS run in Node, before any bundler.

@@ -106,6 +106,9 @@ describe('checkOf and toEditResult', () => {
     [{ ran: true, error_count: null, errors: 3 }, { ran: true, errorCount: 3 }],
     [{ ran: true, errors: null }, { ran: true, errorCount: 0 }],
     [{ ran: true }, { ran: true }],
+    // Counts that cannot be made a number (no usable toString or valueOf) count as none.
+    [{ ran: true, error_count: { toString: '' }, warning_count: { valueOf: 1, toString: null } }, { ran: true, errorCount: 0, warningCount: 0 }],
+    [{ ran: true, error_count: '4', warning_count: true }, { ran: true, errorCount: 4, warningCount: 1 }],
     [{ ran: 0, reason: 'skipped', passed: false, outcome: 'x', warning_count: 2, verdict: 'pass', summary: '' }, { ran: false, reason: 'skipped', passed: false, outcome: 'x', warningCount: 2, verdict: 'pass' }],
   ])('checkOf(%j) is %j', (outcome, expected) => {
     expect(checkOf(outcome)).toEqual(expected);

@@ -90,6 +90,9 @@ export function toSourceMap(answer: unknown): SourceMap {
 }
 
 const has = (r: Rec, k: string) => Object.prototype.hasOwnProperty.call(r, k);
+// A count as the server wrote it (numbers, numeric texts, flags); an object, which `Number` may
+// throw on, counts as none.
+const countOf = (v: unknown): number => (v !== null && (typeof v === 'object' || typeof v === 'function' || typeof v === 'symbol') ? 0 : Number(v) || 0);
 
 export function checkOf(outcome: unknown): CheckOutcome {
   if (!isRecord(outcome)) return { ran: false, reason: 'not run' };
@@ -99,9 +102,9 @@ export function checkOf(outcome: unknown): CheckOutcome {
   if (str(outcome.outcome) !== '') out.outcome = str(outcome.outcome);
   if (has(outcome, 'error_count') || has(outcome, 'errors')) {
     const e = outcome.error_count ?? (Array.isArray(outcome.errors) ? outcome.errors.length : outcome.errors);
-    out.errorCount = e === null || e === undefined ? 0 : Number(e) || 0;
+    out.errorCount = countOf(e);
   }
-  if (has(outcome, 'warning_count')) out.warningCount = Number(outcome.warning_count) || 0;
+  if (has(outcome, 'warning_count')) out.warningCount = countOf(outcome.warning_count);
   if (str(outcome.verdict) !== '') out.verdict = str(outcome.verdict);
   if (str(outcome.summary) !== '') out.summary = str(outcome.summary);
   return out;
