@@ -427,7 +427,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
       }
       // Only the rows up to the page's end need their order.
       const keep = limit === undefined ? Infinity : Number(offset ?? 0) + Number(limit);
-      rows = sortStable(rows, (row) => [ownCell(row, by)], [dir !== undefined && dir.toLowerCase() === 'desc'], keep);
+      rows = sortStable(rows, [{ key: (row) => ownCell(row, by), desc: dir !== undefined && dir.toLowerCase() === 'desc' }], keep);
     }
     const skip = offset === undefined ? 0 : Number(offset);
     rows = rows.slice(skip, limit === undefined ? undefined : skip + Number(limit));
