@@ -8,15 +8,24 @@ import { orders, sampleOrders, seeded, tables } from '../test/support/data-fixtu
 import { compare } from './harness';
 
 const ROWS = 100_000;
+// The sorted page again over a table ten times larger, where the work per row outside the page shows.
+const LARGE_ROWS = 1_000_000;
 
-export function run(): void {
-  const rows = sampleOrders(ROWS);
-  const source = () => rows;
-
+function ordersDb(rows: readonly Record<string, unknown>[]): Database.Database {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, customer_id INTEGER, status TEXT, total REAL, created_at TEXT)');
   const insert = db.prepare('INSERT INTO orders VALUES (@id, @customer_id, @status, @total, @created_at)');
   db.transaction(() => rows.forEach((r) => insert.run(r)))();
+  return db;
+}
+
+export function run(): void {
+  const rows = sampleOrders(ROWS);
+  const source = () => rows;
+  const db = ordersDb(rows);
+  const largeRows = sampleOrders(LARGE_ROWS);
+  const largeSource = () => largeRows;
+  const largeDb = ordersDb(largeRows);
 
   const page: TableQuery = {
     table: 'orders',
@@ -32,6 +41,20 @@ export function run(): void {
     'SELECT * FROM orders WHERE status = ? AND total > ? ORDER BY total DESC, id ASC LIMIT 50 OFFSET 100',
   );
   const pageCount = db.prepare('SELECT count(*) AS n FROM orders WHERE status = ? AND total > ?');
+  const largePageSql = largeDb.prepare(
+    'SELECT * FROM orders WHERE status = ? AND total > ? ORDER BY total DESC, id ASC LIMIT 50 OFFSET 100',
+  );
+  const largePageCount = largeDb.prepare('SELECT count(*) AS n FROM orders WHERE status = ? AND total > ?');
+  for (const [src, sql, count] of [
+    [source, pageSql, pageCount],
+    [largeSource, largePageSql, largePageCount],
+  ] as const) {
+    const ours = evalTableQuery(orders, page, tables, src);
+    const theirs = { rows: sql.all('paid', 100), total: (count.get('paid', 100) as { n: number }).n };
+    if (JSON.stringify({ rows: ours.rows, total: ours.total }) !== JSON.stringify(theirs)) {
+      throw new Error('The evaluator and SQLite disagree on the sorted page');
+    }
+  }
 
   const grouped: TableQuery = {
     table: 'orders',
@@ -69,6 +92,12 @@ export function run(): void {
       theirsName: 'better-sqlite3',
     },
     {
+      name: `evalTableQuery filtered sorted page, ${LARGE_ROWS / 1000}k rows`,
+      ours: () => evalTableQuery(orders, page, tables, largeSource),
+      theirs: () => [largePageSql.all('paid', 100), largePageCount.get('paid', 100)],
+      theirsName: 'better-sqlite3',
+    },
+    {
       name: `evalTableQuery grouped aggregate, ${ROWS / 1000}k rows`,
       ours: () => evalTableQuery(orders, grouped, tables, source),
       theirs: () => groupedSql.all(),
@@ -82,4 +111,5 @@ export function run(): void {
     },
   ]);
   db.close();
+  largeDb.close();
 }

@@ -43,6 +43,17 @@ describe('sha1', () => {
     );
   });
 
+  it('agrees with Node over many blocks, at the padding edges and from any offset', () => {
+    // Lengths on either side of where the padding needs a second block, after up to 40 full blocks.
+    const length = fc.tuple(fc.nat({ max: 40 }), fc.constantFrom(0, 1, 55, 56, 57, 63)).map(([k, r]) => k * 64 + r);
+    fc.assert(
+      fc.property(length, fc.nat({ max: 7 }), fc.integer(), (n, at, seed) => {
+        const data = new Uint8Array(at + n).map((_, i) => Math.imul(i + 1, seed | 1) >>> 13).subarray(at);
+        expect(hex(sha1(data))).toBe(nodeSha1(data));
+      }),
+    );
+  });
+
   it('hashes a text as its UTF-8 bytes, characters outside the basic plane included', () => {
     expect(sha1Hex('café 😀 ✓')).toBe(nodeSha1(Buffer.from('café 😀 ✓', 'utf8')));
     fc.assert(

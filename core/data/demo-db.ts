@@ -352,7 +352,7 @@ export async function getRows(name: string, options?: GetRowsOptions | null): Pr
   const sort = o.sort;
   if (sort && typeof sort === 'object') {
     const column = asText(sort.column);
-    rows = sortStable(rows, (row) => [own(row, column)], [sort.dir !== 'asc']);
+    rows = sortStable(rows, [{ key: (row) => own(row, column), desc: sort.dir !== 'asc' }]);
   }
   const offset = count(o.offset, 0);
   const limit = count(o.limit, 50);

@@ -1,8 +1,11 @@
 import fc from 'fast-check';
+import type { CatalogTable } from './catalog';
 import type { QueryError, QueryResult } from './console';
-import { findTable } from './demo-db';
+import { dataSchema, findTable, valueText } from './demo-db';
 import { rowsOf } from './demo-rows';
 import { canned, createApprovalCounter, createSqlRunner, likeMatch, lineOf, literal, parseWhere, runSql as sharedRunSql } from './demo-runner';
+import { textOf } from './values';
+import { timeText } from '../../test/support/time-texts';
 
 const T = Date.UTC(2026, 10, 20, 9, 0);
 // With every random draw 0.5: a wait of 180 + 130 ms, an `ms` of 310 + 11 + 15, three guessed rows.
@@ -209,6 +212,89 @@ describe('the condition reader', () => {
 
   it('gives nothing canned for a plain read', () => {
     expect(canned('select * from books', 5)).toBeUndefined();
+  });
+});
+
+describe('the condition and the order against their plain readings', () => {
+  const collator = new Intl.Collator();
+  // The order and the operators as they were read before conditions were compiled and times
+  // told apart by their code units: every cell through the collator, every piece through one switch.
+  const byCollator = (a: unknown, b: unknown) => {
+    if (a === b) return 0;
+    const an = a === null || a === undefined;
+    const bn = b === null || b === undefined;
+    if (an) return bn ? 0 : 1;
+    if (bn) return -1;
+    if (typeof a === 'number' && typeof b === 'number') return a - b;
+    return collator.compare(textOf(a), textOf(b));
+  };
+  function holds(v: unknown, op: string, l: unknown): boolean {
+    const value = v === undefined ? null : v;
+    switch (op) {
+      case '=':
+        return value === l || valueText(value) === valueText(l);
+      case '!=':
+      case '<>':
+        return valueText(value) !== valueText(l);
+      case '>':
+        return value !== null && byCollator(value, l) > 0;
+      case '<':
+        return value !== null && byCollator(value, l) < 0;
+      case '>=':
+        return value !== null && byCollator(value, l) >= 0;
+      case '<=':
+        return value !== null && byCollator(value, l) <= 0;
+      case 'like':
+      case 'ilike':
+        return value !== null && likeMatch(valueText(value), valueText(l), op === 'ilike');
+      case 'is':
+        return l === null ? value === null : value === l;
+      default:
+        return l === null ? value !== null : value !== l;
+    }
+  }
+  const cellOf = (row: object, column: string): unknown => (Object.prototype.hasOwnProperty.call(row, column) ? (row as Record<string, unknown>)[column] : undefined);
+
+  it('keeps the rows the plain reading keeps', () => {
+    // Columns a row inherits something under, besides plain ones; a row may lack any of them.
+    const columns = ['a', 'b', 'constructor', '__proto__'];
+    const relation: CatalogTable = { name: 't', schema: 'public', columns: columns.map((name) => ({ name, type: 'text' })) };
+    const cell = fc.oneof(fc.constantFrom(null, undefined, 0, 5, -1.5, true, false, '5', 'null', 'true', "it's", 'Ab%', 'a_b', ''), timeText);
+    const row = fc.array(fc.tuple(fc.constantFrom(...columns), cell), { maxLength: 4 }).map((cells) => {
+      // Own cells even under "__proto__", as a row read from JSON can have.
+      const out = {};
+      for (const [k, v] of cells) Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+      return out;
+    });
+    const valueWritten = fc.oneof(
+      fc.constantFrom('5', '-1.5', '0', 'true', 'FALSE', 'null', 'NULL', 'abc', "'5'", "'null'", "'it''s'", "'Ab%'", "'%b'", "'a_b'", "''", "'%'"),
+      timeText.map((t) => `'${t.replace(/'/g, "''")}'`),
+    );
+    const piece = fc.tuple(fc.constantFrom(...columns), fc.constantFrom('=', '!=', '<>', '>', '<', '>=', '<=', 'like', 'ilike', 'is', 'is not'), valueWritten);
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 30 }), fc.array(piece, { minLength: 1, maxLength: 3 }), (rows, pieces) => {
+        const test = parseWhere(pieces.map(([c, op, v]) => `${c} ${op} ${v}`).join(' and '), relation);
+        if (typeof test !== 'function') throw new Error(test.message);
+        const want = rows.map((r) => pieces.every(([c, op, v]) => holds(cellOf(r, c), op, literal(v))));
+        expect(rows.map((r) => test(r as Record<string, string>))).toEqual(want);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('orders every column of the sample database as the collator does, a page as the whole', () => {
+    for (const relation of dataSchema) {
+      const all = rowsOf(relation.name);
+      for (const { name } of relation.columns) {
+        for (const dir of ['asc', 'desc']) {
+          const sign = dir === 'desc' ? -1 : 1;
+          const want = all.map((r, i) => ({ r, i })).sort((p, q) => sign * byCollator(p.r[name], q.r[name]) || p.i - q.i).map((x) => x.r);
+          const sql = `select * from ${relation.name} order by ${name} ${dir}`;
+          expect((runner.answerNow(sql) as QueryResult).rows).toEqual(want);
+          expect((runner.answerNow(`${sql} limit 20 offset 7`) as QueryResult).rows).toEqual(want.slice(7, 27));
+        }
+      }
+    }
   });
 });
 

@@ -70,26 +70,33 @@ export function literal(text: string): unknown {
 
 /** LIKE over whole texts, "%" any run and "_" any one character, with no escape character. */
 export function likeMatch(text: string, pattern: string, ignoreCase: boolean): boolean {
-  const s = Array.from(ignoreCase ? text.toLowerCase() : text);
+  return likeMatcher(pattern, ignoreCase)(text);
+}
+
+/** `likeMatch` with the pattern read once, for testing many texts against it. */
+function likeMatcher(pattern: string, ignoreCase: boolean): (text: string) => boolean {
   const p = Array.from(ignoreCase ? pattern.toLowerCase() : pattern);
-  let i = 0;
-  let j = 0;
-  let star = -1;
-  let mark = 0;
-  while (i < s.length) {
-    if (j < p.length && p[j] !== '%' && (p[j] === '_' || p[j] === s[i])) {
-      i++;
-      j++;
-    } else if (j < p.length && p[j] === '%') {
-      star = j++;
-      mark = i;
-    } else if (star >= 0) {
-      j = star + 1;
-      i = ++mark;
-    } else return false;
-  }
-  while (j < p.length && p[j] === '%') j++;
-  return j === p.length;
+  return (text) => {
+    const s = Array.from(ignoreCase ? text.toLowerCase() : text);
+    let i = 0;
+    let j = 0;
+    let star = -1;
+    let mark = 0;
+    while (i < s.length) {
+      if (j < p.length && p[j] !== '%' && (p[j] === '_' || p[j] === s[i])) {
+        i++;
+        j++;
+      } else if (j < p.length && p[j] === '%') {
+        star = j++;
+        mark = i;
+      } else if (star >= 0) {
+        j = star + 1;
+        i = ++mark;
+      } else return false;
+    }
+    while (j < p.length && p[j] === '%') j++;
+    return j === p.length;
+  };
 }
 
 const OPERATORS = ['=', '!=', '<>', '>=', '<=', '>', '<'];
@@ -142,34 +149,51 @@ function readPiece(piece: string): Piece | null {
   return { column, op, value: literal(value) };
 }
 
-function passes(v: unknown, op: string, l: unknown): boolean {
-  const value = v === undefined ? null : v;
+type CellTest = (v: unknown) => boolean;
+
+const isNull = (v: unknown) => v === null || v === undefined;
+
+/**
+ * What one piece asks of a cell (a missing cell reads as null), chosen once for its operator and
+ * value so that the rows meet no switch and no text of the value.
+ */
+function cellTest(op: string, l: unknown): CellTest {
+  const lt = valueText(l);
   switch (op) {
     case '=':
-      return value === l || valueText(value) === valueText(l);
+      // A text cell's text is the cell itself, so a text value asks no more of it than equality.
+      if (typeof l === 'string') return (v) => (typeof v === 'string' ? v === l : valueText(v) === lt);
+      return (v) => (v === undefined ? null : v) === l || valueText(v) === lt;
     case '!=':
     case '<>':
-      return valueText(value) !== valueText(l);
+      return (v) => valueText(v) !== lt;
     case '>':
-      return value !== null && cmp(value, l) > 0;
+      return (v) => !isNull(v) && cmp(v, l) > 0;
     case '<':
-      return value !== null && cmp(value, l) < 0;
+      return (v) => !isNull(v) && cmp(v, l) < 0;
     case '>=':
-      return value !== null && cmp(value, l) >= 0;
+      return (v) => !isNull(v) && cmp(v, l) >= 0;
     case '<=':
-      return value !== null && cmp(value, l) <= 0;
+      return (v) => !isNull(v) && cmp(v, l) <= 0;
     case 'like':
-    case 'ilike':
-      return value !== null && likeMatch(valueText(value), valueText(l), op === 'ilike');
+    case 'ilike': {
+      const matches = likeMatcher(lt, op === 'ilike');
+      return (v) => !isNull(v) && matches(valueText(v));
+    }
     case 'is':
-      return l === null ? value === null : value === l;
+      return l === null ? isNull : (v) => v === l;
     default:
-      return l === null ? value !== null : value !== l;
+      return l === null ? (v) => !isNull(v) : (v) => v !== l;
   }
 }
 
-const ownCell = (row: SampleRow, column: string): unknown =>
-  Object.prototype.hasOwnProperty.call(row, column) ? row[column] : undefined;
+// A row's own cell only. What a plain row inherits is a function, or the prototype under
+// "__proto__", so only those two need asking whether the row holds the cell itself.
+const ownCell = (row: SampleRow, column: string): unknown => {
+  const v: unknown = row[column];
+  if (v !== undefined && (typeof v === 'function' || column === '__proto__') && !Object.prototype.hasOwnProperty.call(row, column)) return undefined;
+  return v;
+};
 
 const isWs = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
 
@@ -200,7 +224,8 @@ function splitAtAnd(s: string): string[] {
 /** A row test for a condition of pieces joined by and, or the error of the first piece that fails. */
 export function parseWhere(condition: string, relation: CatalogTable): RowTest | QueryError {
   const pieces = splitAtAnd(asText(condition));
-  const tests: Piece[] = [];
+  const columns: string[] = [];
+  const tests: CellTest[] = [];
   for (const raw of pieces) {
     const piece = trimWs(raw);
     const read = readPiece(piece);
@@ -216,9 +241,18 @@ export function parseWhere(condition: string, relation: CatalogTable): RowTest |
     if (!has(relation, read.column)) {
       return { ok: false, code: '42703', message: `column "${read.column}" does not exist`, hint: columnsHint(relation), ms: 3 };
     }
-    tests.push(read);
+    columns.push(read.column);
+    tests.push(cellTest(read.op, read.value));
   }
-  return (row) => tests.every((t) => passes(ownCell(row, t.column), t.op, t.value));
+  if (tests.length === 1) {
+    const [only] = columns;
+    const [test] = tests;
+    return (row) => test(ownCell(row, only));
+  }
+  return (row) => {
+    for (let i = 0; i < tests.length; i++) if (!tests[i](ownCell(row, columns[i]))) return false;
+    return true;
+  };
 }
 
 const column = (name: string, type: string): ResultColumn => ({ name, type });
@@ -400,7 +434,10 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
         if (line !== undefined) out.line = line;
         return out;
       }
-      rows = rows.filter(test);
+      // A loop rather than filter: over the frozen sample list, filter takes a slow road.
+      const kept: SampleRow[] = [];
+      for (let i = 0; i < rows.length; i++) if (test(rows[i])) kept.push(rows[i]);
+      rows = kept;
     }
     const selected = trimWs(list);
     const count = COUNT.exec(selected);
@@ -427,7 +464,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
       }
       // Only the rows up to the page's end need their order.
       const keep = limit === undefined ? Infinity : Number(offset ?? 0) + Number(limit);
-      rows = sortStable(rows, (row) => [ownCell(row, by)], [dir !== undefined && dir.toLowerCase() === 'desc'], keep);
+      rows = sortStable(rows, [{ key: (row) => ownCell(row, by), desc: dir !== undefined && dir.toLowerCase() === 'desc' }], keep);
     }
     const skip = offset === undefined ? 0 : Number(offset);
     rows = rows.slice(skip, limit === undefined ? undefined : skip + Number(limit));

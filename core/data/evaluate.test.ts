@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import type { CatalogTable } from './catalog';
 import { cmp, evalTableQuery, jsFields, truncDate, type Row } from './evaluate';
-import type { TableQuery } from './query';
+import { filterComplete, type TableQuery } from './query';
+import { numberOf, readTime, textOf } from './values';
 import { orders, tables } from '../../test/support/data-fixtures';
+import { timeText } from '../../test/support/time-texts';
 
 const orderRows: Row[] = [
   { id: 1, customer_id: 1, status: 'paid', total: 120, created_at: '2026-11-02T00:00:00Z' },
@@ -129,6 +131,80 @@ describe('paging a sorted query', () => {
   });
 });
 
+describe('filters against a plain reading of each operator', () => {
+  const columns = [
+    { name: 'n', type: 'numeric' },
+    { name: 'd', type: 'timestamptz' },
+    { name: 's', type: 'text' },
+    { name: 'e', type: 'text', enumValues: ['10', 'abc'] },
+  ];
+  const t: CatalogTable = { name: 't', schema: 'public', columns };
+  const kinds: Record<string, 'number' | 'date' | 'text'> = { n: 'number', d: 'date', s: 'text', e: 'text' };
+  const DAY = 86_400_000;
+
+  // Each operator read row by row, with the field's kind asked per row, as the table of operators says.
+  function holds(kind: string, op: string, x: string, x2: string, v: unknown): boolean {
+    const read = (u: unknown) => (kind === 'date' ? readTime(typeof u === 'string' ? u : textOf(u)) ?? NaN : numberOf(u));
+    const isNull = v === null || v === undefined;
+    const n = isNull ? NaN : read(v);
+    const y = read(x);
+    const both = !Number.isNaN(n) && !Number.isNaN(y);
+    switch (op) {
+      case 'eq':
+        if (isNull) return false;
+        if (kind === 'number') return numberOf(v) === numberOf(x);
+        if (kind === 'date') return textOf(v).slice(0, 10) === x.slice(0, 10);
+        return textOf(v) === x;
+      case 'neq':
+        if (isNull) return true;
+        if (kind === 'number') return !Number.isNaN(numberOf(v)) && !Number.isNaN(numberOf(x)) && numberOf(v) !== numberOf(x);
+        return textOf(v) !== x;
+      case 'gt':
+        return both && n > y;
+      case 'gte':
+        return both && n >= y;
+      case 'lt':
+        return both && n < y;
+      case 'lte':
+        return both && n <= y;
+      case 'between':
+        return !Number.isNaN(n) && n >= y && n <= read(x2);
+      default: {
+        const days = Number(x);
+        return !Number.isNaN(n) && n >= NOW - (Number.isNaN(days) ? 0 : days) * DAY;
+      }
+    }
+  }
+  const NOW = Date.parse('2026-11-10T00:00:00Z');
+
+  it('keeps the rows the plain reading keeps', () => {
+    const cell = fc.oneof(
+      fc.constantFrom(null, 0, 10, -1.5, 1e21, true, '', ' 10 ', '10', '10.0', 'abc', 'null'),
+      timeText,
+      fc.double({ noNaN: true, min: -20, max: 20 }),
+    );
+    const text = fc.oneof(fc.constantFrom('10', '10.0', ' 7 ', '-1.5', '', 'abc', '2026-11-08', '2026-11-08T10:00:00Z', '1.5', '-3'), timeText);
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ n: cell, d: cell, s: cell, e: cell }), { maxLength: 40 }),
+        fc.constantFrom('n', 'd', 's', 'e'),
+        fc.constantFrom('eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'between', 'last_days'),
+        text,
+        text,
+        (raw, column, op, value, value2) => {
+          const rows = raw.map((r, i) => ({ ...r, i }));
+          const query: TableQuery = { table: 't', filters: [{ column, op, value, value2 }], limit: Infinity };
+          const kept = evalTableQuery(t, query, [t], () => rows, { now: NOW }).rows.map((r) => r.i);
+          const applies = filterComplete({ column, op, value, value2 });
+          const want = rows.filter((r) => !applies || holds(kinds[column], op, value.trim(), value2.trim(), r[column])).map((r) => r.i);
+          expect(kept).toEqual(want);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+});
+
 describe('evalTableQuery, aggregate mode', () => {
   it('groups by grain in UTC and orders by the grained dimension', () => {
     const r = run({ groupBy: [{ column: 'created_at', grain: 'week' }], measures: [{ fn: 'sum', column: 'total' }] });
@@ -206,6 +282,25 @@ describe('helpers', () => {
     ['a', 'a', 0],
   ])('cmp(%p, %p) has the sign of %p', (a, b, sign) => {
     expect(Math.sign(cmp(a, b))).toBe(sign);
+  });
+
+  it('orders texts as the collator does, times of one format or of several among them', () => {
+    const collator = new Intl.Collator();
+    // The order as it was before times were told apart by their code units.
+    const byCollator = (a: unknown, b: unknown) => {
+      if (a === b) return 0;
+      if (a === null) return 1;
+      if (b === null) return -1;
+      if (typeof a === 'number' && typeof b === 'number') return a - b;
+      return collator.compare(textOf(a), textOf(b));
+    };
+    const value = fc.oneof({ weight: 8, arbitrary: timeText }, fc.constant(null), fc.integer({ min: -5, max: 3000 }));
+    fc.assert(
+      fc.property(value, value, (a, b) => {
+        expect(Math.sign(cmp(a, b))).toBe(Math.sign(byCollator(a, b)));
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it('gives getters only for the first five expansions, in the field map’s order', () => {

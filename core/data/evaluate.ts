@@ -38,6 +38,37 @@ export type EvalResult = {
 
 const collator = new Intl.Collator();
 
+/**
+ * The order of two texts that read alike up to a pair of different digits, as two times of one
+ * format do: the collation order there is the digits' own, so the code units give the collator's
+ * answer without its cost. 0, for the collator to decide, when the texts are not time-like (no "-"
+ * after four characters), hold anything but digits and time separators before they differ, or
+ * differ first in something other than two digits. Only the texts up to their first difference
+ * count, so times of two formats (an offset, no fraction) are still told apart here as long as a
+ * digit decides.
+ */
+function timeOrder(a: string, b: string): number {
+  if (a.charCodeAt(4) !== 45 || b.charCodeAt(4) !== 45) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return x >= 48 && x <= 57 && y >= 48 && y <= 57 ? x - y : 0;
+    // Digits and the separators times are written with: - : T . Z + and the blank.
+    if (!((x >= 48 && x <= 58) || x === 45 || x === 84 || x === 46 || x === 90 || x === 43 || x === 32)) return 0;
+  }
+  return 0;
+}
+
+// Checked once: on a device whose collation did not keep the digits in their order, every text
+// goes to the collator.
+const digitsInOrder = (() => {
+  for (let d = 0; d < 9; d++) {
+    if (!(collator.compare(`2026-01-0${d}`, `2026-01-0${d + 1}`) < 0)) return false;
+  }
+  return collator.compare('2026-01-01T09:59:59.999Z', '2026-01-01T10:00:00.000Z') < 0;
+})();
+
 export function cmp(a: unknown, b: unknown): number {
   if (a === b) return 0;
   const an = a === null || a === undefined;
@@ -47,6 +78,10 @@ export function cmp(a: unknown, b: unknown): number {
   if (typeof a === 'number' && typeof b === 'number') {
     const d = a - b;
     return d > 0 ? 1 : d < 0 ? -1 : 0;
+  }
+  if (typeof a === 'string' && typeof b === 'string' && digitsInOrder) {
+    const t = timeOrder(a, b);
+    if (t !== 0) return t;
   }
   return collator.compare(textOf(a), textOf(b));
 }
@@ -161,17 +196,13 @@ function filterPredicate(filter: QueryFilter, g: FieldGetter, ctx: EvalContext, 
   const kind = kindOf(g.f.type, g.f.enumValues);
   const x = String(filter.value ?? '').trim();
   const lower = x.toLowerCase();
-  const read = (v: unknown) => (kind === 'date' ? readTime(typeof v === 'string' ? v : textOf(v)) ?? NaN : numberOf(v));
+  const read = kind === 'date' ? (v: unknown) => readTime(typeof v === 'string' ? v : textOf(v)) ?? NaN : numberOf;
   const get = (row: Row) => g.get(row, ctx);
   const sOf = (v: unknown) => (v === null || v === undefined ? null : textOf(v));
-  const compare = (test: (n: number, y: number) => boolean) => {
-    const y = read(x);
-    return (row: Row) => {
-      const v = get(row);
-      if (v === null || v === undefined) return false;
-      const n = read(v);
-      return !Number.isNaN(n) && !Number.isNaN(y) && test(n, y);
-    };
+  // A null reads as NaN, and every comparison with NaN is false: the row is dropped.
+  const n = (row: Row) => {
+    const v = get(row);
+    return v === null || v === undefined ? NaN : read(v);
   };
   switch (filter.op) {
     case 'is_null':
@@ -208,45 +239,62 @@ function filterPredicate(filter: QueryFilter, g: FieldGetter, ctx: EvalContext, 
         const s = sOf(get(row));
         return s !== null && s.toLowerCase().endsWith(lower);
       };
+    // eq and neq are chosen by kind once, not per row.
     case 'eq': {
-      const y = numberOf(x);
+      if (kind === 'number') {
+        const y = numberOf(x);
+        return (row) => n(row) === y;
+      }
+      if (kind === 'date') {
+        const day = x.slice(0, 10);
+        return (row) => {
+          const s = sOf(get(row));
+          return s !== null && s.slice(0, 10) === day;
+        };
+      }
       return (row) => {
         const v = get(row);
-        const s = sOf(v);
-        if (s === null) return false;
-        if (kind === 'number') return numberOf(v) === y;
-        if (kind === 'date') return s.slice(0, 10) === x.slice(0, 10);
-        return s === x;
+        return typeof v === 'string' ? v === x : v !== null && v !== undefined && textOf(v) === x;
       };
     }
     case 'neq': {
-      const y = numberOf(x);
+      if (kind === 'number') {
+        const y = numberOf(x);
+        if (Number.isNaN(y)) return (row) => sOf(get(row)) === null;
+        return (row) => {
+          const v = get(row);
+          if (v === null || v === undefined) return true;
+          const m = numberOf(v);
+          return !Number.isNaN(m) && m !== y;
+        };
+      }
       return (row) => {
         const v = get(row);
-        if (v === null || v === undefined) return true;
-        if (kind === 'number') {
-          const n = numberOf(v);
-          return !Number.isNaN(n) && !Number.isNaN(y) && n !== y;
-        }
-        return textOf(v) !== x;
+        return v === null || v === undefined || textOf(v) !== x;
       };
     }
-    case 'gt':
-      return compare((n, y) => n > y);
-    case 'gte':
-      return compare((n, y) => n >= y);
-    case 'lt':
-      return compare((n, y) => n < y);
-    case 'lte':
-      return compare((n, y) => n <= y);
+    case 'gt': {
+      const y = read(x);
+      return (row) => n(row) > y;
+    }
+    case 'gte': {
+      const y = read(x);
+      return (row) => n(row) >= y;
+    }
+    case 'lt': {
+      const y = read(x);
+      return (row) => n(row) < y;
+    }
+    case 'lte': {
+      const y = read(x);
+      return (row) => n(row) <= y;
+    }
     case 'between': {
       const lo = read(x);
       const hi = read(String(filter.value2 ?? '').trim());
       return (row) => {
-        const v = get(row);
-        if (v === null || v === undefined) return false;
-        const n = read(v);
-        return !Number.isNaN(n) && n >= lo && n <= hi;
+        const m = n(row);
+        return m >= lo && m <= hi;
       };
     }
     case 'in': {
@@ -266,12 +314,7 @@ function filterPredicate(filter: QueryFilter, g: FieldGetter, ctx: EvalContext, 
     case 'last_days': {
       const days = Number(x);
       const cutoff = now - (Number.isNaN(days) ? 0 : days) * 86_400_000;
-      return (row) => {
-        const v = get(row);
-        if (v === null || v === undefined) return false;
-        const n = read(v);
-        return !Number.isNaN(n) && n >= cutoff;
-      };
+      return (row) => n(row) >= cutoff;
     }
     default:
       // The compiler has already refused unknown operators.
@@ -318,23 +361,47 @@ function measureValue(fn: string, rows: readonly Row[], get: ((row: Row) => unkn
 
 type Decorated<T> = { item: T; i: number; keys: unknown[] };
 
+/** One sort key: how to read it from an item, and whether it runs from the largest down. */
+type SortKey<T> = { key: (item: T) => unknown; desc: boolean };
+
 /**
- * Stable sort by several keys. When only the first `keep` items are wanted and that is a small
- * part of the list, it keeps a sorted buffer of the best ones instead of sorting everything.
+ * Stable sort by several keys, each compared by `cmp`. When only the first `keep` items are
+ * wanted and that is a small part of the list, it keeps a sorted buffer of the best ones instead of
+ * sorting everything.
  */
-export function sortStable<T>(items: T[], keyOf: (item: T) => unknown[], desc: boolean[], keep = Infinity): T[] {
+export function sortStable<T>(items: readonly T[], by: readonly SortKey<T>[], keep = Infinity): T[] {
+  const n = by.length;
   const order = (p: Decorated<T>, q: Decorated<T>) => {
-    for (let k = 0; k < desc.length; k++) {
+    for (let k = 0; k < n; k++) {
       const c = cmp(p.keys[k], q.keys[k]);
-      if (c !== 0) return desc[k] ? -c : c;
+      if (c !== 0) return by[k].desc ? -c : c;
     }
     return p.i - q.i;
   };
   if (keep * 4 < items.length) {
     const best: Decorated<T>[] = [];
+    // The keys read so far of the item at hand: each key is read once an item, and only as far
+    // as it takes to tell the item from the last one kept.
+    const seen: unknown[] = [];
     for (let i = 0; i < items.length; i++) {
-      const d = { item: items[i], i, keys: keyOf(items[i]) };
-      if (best.length === keep && order(d, best[keep - 1]) >= 0) continue;
+      const item = items[i];
+      let read = 0;
+      if (best.length === keep) {
+        const last = best[keep - 1].keys;
+        let c = 0;
+        while (c === 0 && read < n) {
+          const v = by[read].key(item);
+          seen[read] = v;
+          c = cmp(v, last[read]);
+          if (by[read].desc) c = -c;
+          read++;
+        }
+        // Most items lose here, before anything is made for them; a tie loses too, as the item comes later.
+        if (c >= 0) continue;
+      }
+      const keys: unknown[] = [];
+      for (let k = 0; k < n; k++) keys.push(k < read ? seen[k] : by[k].key(item));
+      const d = { item, i, keys };
       let lo = 0;
       let hi = best.length;
       while (lo < hi) {
@@ -347,7 +414,7 @@ export function sortStable<T>(items: T[], keyOf: (item: T) => unknown[], desc: b
     }
     return best.map((d) => d.item);
   }
-  const decorated = items.map((item, i) => ({ item, i, keys: keyOf(item) }));
+  const decorated = items.map((item, i) => ({ item, i, keys: by.map((b) => b.key(item)) }));
   decorated.sort(order);
   return decorated.map((d) => d.item);
 }
@@ -364,6 +431,20 @@ function groupKey(key: unknown[]): string {
   return `j${JSON.stringify(key)}`;
 }
 
+function allOf(preds: Predicate[]): Predicate {
+  return (row) => {
+    for (let i = 0; i < preds.length; i++) if (!preds[i](row)) return false;
+    return true;
+  };
+}
+
+function anyOf(preds: Predicate[]): Predicate {
+  return (row) => {
+    for (let i = 0; i < preds.length; i++) if (preds[i](row)) return true;
+    return false;
+  };
+}
+
 /** The rows of a table that pass the query's filters and search, in the row source's order. */
 export function keptRows(
   getters: Map<string, FieldGetter>,
@@ -378,9 +459,10 @@ export function keptRows(
   const any = query.match === 'any';
   const term = String(query.search ?? '').trim().toLowerCase();
   const searched = term ? [...getters.values()].filter((g) => g.f.source !== 'computed') : [];
+  const pass = preds.length === 0 ? null : preds.length === 1 ? preds[0] : any ? anyOf(preds) : allOf(preds);
   const out: Row[] = [];
   for (const row of rows) {
-    if (preds.length > 0 && !(any ? preds.some((p) => p(row)) : preds.every((p) => p(row)))) continue;
+    if (pass !== null && !pass(row)) continue;
     if (term && !searched.some((g) => textOf(g.get(row, ctx)).toLowerCase().includes(term))) continue;
     out.push(row);
   }
@@ -406,7 +488,7 @@ export function evalTableQuery(
   if (!isAggregate(query)) {
     const sort = (query.sort ?? []).map((s) => ({ g: getters.get(s.column) as FieldGetter, desc: s.dir === 'desc' }));
     const ordered = sort.length
-      ? sortStable(kept, (row) => sort.map((s) => s.g.get(row, ctx)), sort.map((s) => s.desc), offset + limit)
+      ? sortStable(kept, sort.map((s) => ({ key: (row: Row) => s.g.get(row, ctx), desc: s.desc })), offset + limit)
       : kept;
     const extra = [...getters.values()].filter((g) => g.f.source !== 'column');
     const page = ordered.slice(offset, offset + limit).map((row) => {
@@ -449,11 +531,11 @@ export function evalTableQuery(
     const first = records[0];
     const keys = (query.sort ?? []).filter((s) => Object.prototype.hasOwnProperty.call(first, s.column));
     if (keys.length > 0) {
-      ordered = sortStable(records, (r) => keys.map((s) => r[s.column]), keys.map((s) => s.dir === 'desc'));
+      ordered = sortStable(records, keys.map((s) => ({ key: (r: Row) => r[s.column], desc: s.dir === 'desc' })));
     } else {
       const grained = dims.find((d) => !!d.grain);
       const by = grained ? dimAlias(grained) : measureAlias(measures[measures.length - 1]);
-      ordered = sortStable(records, (r) => [r[by]], [!grained]);
+      ordered = sortStable(records, [{ key: (r) => r[by], desc: !grained }]);
     }
   }
   return {
