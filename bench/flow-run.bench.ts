@@ -1,12 +1,16 @@
-// Routing items through FlowRun: a chain of 10 No operation steps and a loop of 3 that runs to
-// the step limit, at 1,000 and at 20,000 items. The cost per item and step must stay flat as
-// the batch grows (records and routing never quadratic), so the two sizes are set side by side.
-// The mean carries the collector's share: at 20,000 items the items that a run's records keep
-// outlive the young generation, at 1,000 they are gone before it is collected, so the mean's
-// ratio also shows the engine's heap sizing; the best run's shows the run's own work.
+// Routing items through FlowRun: a chain of 10 No operation steps at 1,000 against 20,000 items
+// and at 10,000 against 100,000, and a loop of 3 that runs to the step limit at 1,000 against
+// 20,000. The cost per item and step must stay flat as the batch grows (records and routing
+// never quadratic, no copy of every item on every wire), so the sizes are set side by side.
+// The mean carries the collector's share: items that a run keeps alive outlive the young
+// generation at the larger sizes, so the mean's ratio also shows how much a run holds; the best
+// run's shows the run's own work. The peak heap and resident size are sampled at every step's
+// end over untimed runs, after a collection, so each size's figure is that size's own.
+import { runInNewContext } from 'node:vm';
+import { setFlagsFromString } from 'node:v8';
 import { FlowRun } from '../core/flows/flow-run';
 import type { NodeType } from '../core/flows/node-type';
-import type { FlowConnection, FlowGraph, FlowItem, FlowNode } from '../core/flows/records';
+import type { FlowConnection, FlowGraph, FlowItem, FlowNode, RunEvent } from '../core/flows/records';
 
 const type = (id: string, trigger: boolean): NodeType => ({
   id,
@@ -51,7 +55,7 @@ function itemsOf(n: number): FlowItem[] {
 }
 
 /** One run; gives the number of steps that ran on the items (the trigger's start not counted). */
-async function runOnce(graph: FlowGraph, items: FlowItem[], maxSteps: number): Promise<number> {
+async function runOnce(graph: FlowGraph, items: FlowItem[], maxSteps: number, onEvent?: (e: RunEvent) => void): Promise<number> {
   const run = new FlowRun({
     graph,
     types: TYPES,
@@ -61,6 +65,7 @@ async function runOnce(graph: FlowGraph, items: FlowItem[], maxSteps: number): P
     services: { http: refuse, app: refuse, brevane: refuse, code: refuse },
     triggerItems: items,
     maxSteps,
+    onEvent,
   });
   const exec = await run.start();
   const ran = exec.order.length - 1;
@@ -77,8 +82,7 @@ type Cost = { mean: number; best: number };
  * The time per item and step in ns over repeated runs lasting at least `minMs`: the mean, which
  * carries the collector's share, and the best single run.
  */
-async function nsPerItemStep(graph: FlowGraph, size: number, maxSteps: number, minMs: number): Promise<Cost> {
-  const items = itemsOf(size);
+async function nsPerItemStep(graph: FlowGraph, items: FlowItem[], maxSteps: number, minMs: number): Promise<Cost> {
   for (let i = 0; i < 3; i++) await runOnce(graph, items, maxSteps);
   let itemSteps = 0;
   let best = Infinity;
@@ -87,26 +91,59 @@ async function nsPerItemStep(graph: FlowGraph, size: number, maxSteps: number, m
   do {
     const t0 = performance.now();
     const steps = await runOnce(graph, items, maxSteps);
-    best = Math.min(best, ((performance.now() - t0) * 1e6) / (steps * size));
-    itemSteps += steps * size;
+    best = Math.min(best, ((performance.now() - t0) * 1e6) / (steps * items.length));
+    itemSteps += steps * items.length;
     elapsed = performance.now() - began;
   } while (elapsed < minMs);
   return { mean: (elapsed * 1e6) / itemSteps, best };
 }
 
+// The collector on demand, so that one size's garbage does not count in the next one's peak.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+type Peak = { heap: number; rss: number };
+
+/** The highest heap in use and resident size seen at any step's end over a few runs, in MB. */
+async function peakDuring(graph: FlowGraph, items: FlowItem[], maxSteps: number): Promise<Peak> {
+  const peak: Peak = { heap: 0, rss: 0 };
+  const sample = () => {
+    const m = process.memoryUsage();
+    peak.heap = Math.max(peak.heap, m.heapUsed);
+    peak.rss = Math.max(peak.rss, m.rss);
+  };
+  collect();
+  for (let i = 0; i < 3; i++) await runOnce(graph, items, maxSteps, sample);
+  return { heap: peak.heap / 2 ** 20, rss: peak.rss / 2 ** 20 };
+}
+
+type Size = { cost: Cost; peak: Peak };
+
+async function measure(graph: FlowGraph, size: number, maxSteps: number): Promise<Size> {
+  const items = itemsOf(size);
+  const cost = await nsPerItemStep(graph, items, maxSteps, size > 20_000 ? 4000 : size > 1_000 ? 3000 : 2000);
+  const peak = await peakDuring(graph, items, maxSteps);
+  return { cost, peak };
+}
+
 const ns = (v: number) => v.toFixed(1).padStart(6);
+const mb = (v: number) => v.toFixed(0).padStart(4);
+
+function sizeText(size: number, m: Size): string {
+  return `${size.toLocaleString('en').padStart(7)} items ${ns(m.cost.mean)} (${ns(m.cost.best)}) peak heap ${mb(m.peak.heap)} MB rss ${mb(m.peak.rss)} MB`;
+}
 
 export async function run(): Promise<void> {
-  const cases: [string, FlowGraph, number][] = [
-    ['chain of 10 No operation steps', chain(10), 2000],
-    ['loop of 3 steps, 300 steps in all', loop(), 300],
+  const cases: [string, FlowGraph, number, number, number][] = [
+    ['chain of 10 No operation steps', chain(10), 2000, 1_000, 20_000],
+    ['chain of 10 No operation steps', chain(10), 2000, 10_000, 100_000],
+    ['loop of 3 steps, 300 steps in all', loop(), 300, 1_000, 20_000],
   ];
-  process.stdout.write('ns per item and step, mean (best run); target: 20,000 items cost at most 2× what 1,000 do\n');
-  for (const [name, graph, maxSteps] of cases) {
-    const small = await nsPerItemStep(graph, 1_000, maxSteps, 2000);
-    const large = await nsPerItemStep(graph, 20_000, maxSteps, 3000);
-    process.stdout.write(
-      `${name.padEnd(36)} 1,000 items ${ns(small.mean)} (${ns(small.best)})  20,000 items ${ns(large.mean)} (${ns(large.best)})  ratio ${(large.mean / small.mean).toFixed(2)} (${(large.best / small.best).toFixed(2)})\n`,
-    );
+  process.stdout.write('ns per item and step, mean (best run), peak memory; target: the larger size costs at most 2× per item what the smaller does\n');
+  for (const [name, graph, maxSteps, smallSize, largeSize] of cases) {
+    const small = await measure(graph, smallSize, maxSteps);
+    const large = await measure(graph, largeSize, maxSteps);
+    const ratio = `ratio ${(large.cost.mean / small.cost.mean).toFixed(2)} (${(large.cost.best / small.cost.best).toFixed(2)})`;
+    process.stdout.write(`${name.padEnd(34)} ${sizeText(smallSize, small)} | ${sizeText(largeSize, large)} | ${ratio}\n`);
   }
 }

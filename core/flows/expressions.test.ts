@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { ExprError } from './expr-error';
-import { checkExpression, evaluateExpression, isExpression, resolveParams, resolveTemplate, type ExprData } from './expressions';
+import { checkExpression, evaluateExpression, isExpression, resolveParams, resolveTemplate, stepsRead, type ExprData } from './expressions';
 import { toPlain } from './expr-values';
 import { FlowDate } from './flow-date';
 import type { FlowItem } from './records';
@@ -263,6 +263,24 @@ describe('checkExpression', () => {
     expect(called).toBe(false);
     expect(resolveTemplate('{{ $items("x").length }}', probe)).toBe(0);
     expect(called).toBe(true);
+  });
+});
+
+describe('stepsRead', () => {
+  it.each<[string, unknown, string[] | null]>([
+    ['texts without expressions', { a: 'Order', b: 5, c: ['$node["X"]'] }, []],
+    ['expressions that read no step', { a: '{{ $json.total }} of {{ $input.all().length }}', b: '{{ $prevNode.name }}' }, []],
+    ['every way of writing a name', { a: '{{ $node["A b"].json.x }}', b: ['{{ $node.C.all() }}'], c: { d: "{{ $('D').first() }}" }, e: '{{ $items("E", 1) }}' }, ['A b', 'C', 'D', 'E']],
+    ['names inside larger expressions', { a: '{{ [1, 2].map(x => $node["F"].json.n * x) }}', b: '{{ $json.a ?? $("G").item.json.b }}' }, ['F', 'G']],
+    ['a name worked out as it runs', { a: '{{ $node["A"].json }}', b: '{{ $node[$json.step].json }}' }, null],
+    ['a name made of parts', { a: '{{ $("A" + "B").json }}' }, null],
+    ['the step map kept as a value', { a: '{{ (m => m.A)($node) }}' }, null],
+    ['a number as the name', { a: '{{ $node[0] }}' }, null],
+    ['$items without a name', { a: '{{ $items() }}' }, null],
+    ['a text that does not parse', { a: '{{ $node["A"].json ' }, null],
+  ])('%s', (_, params, names) => {
+    const read = stepsRead(params);
+    expect(read === null ? null : [...read].sort()).toEqual(names);
   });
 });
 

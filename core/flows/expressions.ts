@@ -4,7 +4,7 @@
 import { ExprError } from './expr-error';
 import { Ctx, type ExprData } from './expr-eval';
 import { makeGlobals, MAX_TEXT } from './expr-methods';
-import { parseExpression, readsResponse, type Node } from './expr-parse';
+import { DOLLAR_NAMES, K, parseExpression, readsResponse, type Node } from './expr-parse';
 import { toStr } from './expr-values';
 import { setOwn } from '../client/own';
 
@@ -248,4 +248,60 @@ export function isExpression(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const open = value.indexOf('{{');
   return open >= 0 && value.indexOf('}}', open + 2) >= 0;
+}
+
+const D_NODE = DOLLAR_NAMES.indexOf('$node');
+const D_STEP = DOLLAR_NAMES.indexOf('$');
+const D_ITEMS = DOLLAR_NAMES.indexOf('$items');
+
+function literalText(node: Node | null | undefined): string | null {
+  return node && node.k === K.LIT && typeof node.v === 'string' ? node.v : null;
+}
+
+/** Adds the steps that the tree reads by a written name; false when it reaches a step any other way. */
+function namesRead(node: Node | null, names: Set<string>): boolean {
+  if (!node) return true;
+  if (node.k === K.DOLLAR) return node.i !== D_NODE && node.i !== D_STEP && node.i !== D_ITEMS;
+  const from = node.a;
+  let skipFrom = false;
+  if (from && from.k === K.DOLLAR) {
+    // `$node.X`, `$node["X"]`, `$("X")` and `$items("X", …)`: a name written out.
+    let name: string | null | undefined;
+    if (from.i === D_NODE && node.k === K.MEMBER) name = node.v as string;
+    else if (from.i === D_NODE && node.k === K.INDEX) name = literalText(node.b);
+    else if ((from.i === D_STEP || from.i === D_ITEMS) && node.k === K.CALL) name = literalText(node.list?.[0]);
+    if (name === null) return false;
+    if (name !== undefined) {
+      names.add(name);
+      skipFrom = true;
+    }
+  }
+  if (!skipFrom && !namesRead(from, names)) return false;
+  if (!namesRead(node.b, names) || !namesRead(node.c, names)) return false;
+  if (node.list) for (const kid of node.list) if (!namesRead(kid, names)) return false;
+  return true;
+}
+
+/**
+ * The names of the steps whose items the expressions of a parameter tree can read, or null
+ * when an expression may read a step it does not name (a name worked out as it runs), or a
+ * text does not parse: then any step's items may be read.
+ */
+export function stepsRead(params: unknown): Set<string> | null {
+  const names = new Set<string>();
+  const seen = new Set<object>();
+  const work: unknown[] = [params];
+  while (work.length > 0) {
+    const v = work.pop();
+    if (typeof v === 'string') {
+      if (v.indexOf('{{') < 0) continue;
+      const t = templateOf(v);
+      if (t.error !== null) return null;
+      for (const part of t.parts) if (typeof part !== 'string' && !namesRead(part, names)) return null;
+    } else if (typeof v === 'object' && v !== null && !seen.has(v)) {
+      seen.add(v);
+      for (const key of Object.keys(v)) work.push((v as Record<string, unknown>)[key]);
+    }
+  }
+  return names;
 }

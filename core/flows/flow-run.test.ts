@@ -235,7 +235,8 @@ describe('records that share a step’s own list', () => {
 
   it('appends a later run to a copy, leaving the list the step gave unchanged', async () => {
     const g = graph(
-      [T, node('P1', 'core.noop'), node('P2', 'core.noop'), node('P3', 'core.noop'), node('H', 'test.held')],
+      // H's outputs are read by name, so the run keeps its latest ones.
+      [T, node('P1', 'core.noop'), node('P2', 'core.noop'), node('P3', 'core.noop'), node('H', 'test.held', { parameters: { seen: '{{ $node["H"].json }}' } })],
       [wire('T', 'P1'), wire('T', 'P2'), wire('T', 'P3'), wire('P1', 'H'), wire('P2', 'H'), wire('P3', 'H')],
     );
     const { run } = testRun(g);
@@ -243,6 +244,111 @@ describe('records that share a step’s own list', () => {
     expect(exec.nodes.H.output[0]).toHaveLength(3);
     expect(held).toHaveLength(1);
     expect(run.latest.get('H')).toEqual([held]);
+  });
+});
+
+describe('items shared between wires', () => {
+  const types = { ...TYPES, 'core.set': nodeType('core.set', { name: 'Edit fields' }), 'core.code': nodeType('core.code', { name: 'Code' }) };
+  const given = () => items({ n: 1, meta: { tag: 'a' } }, { n: 2, meta: { tag: 'b' } });
+  const plain = (list: FlowItem[]) => list.map((item) => JSON.parse(JSON.stringify(item)) as unknown);
+
+  it('keeps a change on one branch of a fork from the other branch and from the step before', async () => {
+    const trigger = given();
+    const g = graph(
+      [
+        T,
+        node('N', 'core.noop'),
+        node('E', 'core.set', { position: [0, 100], parameters: { assignments: [{ name: 'n', value: '{{ $json.n * 10 }}', type: 'number' }, { name: 'meta.tag', value: 'z' }] } }),
+        node('C', 'core.code', { position: [0, 200], parameters: { code: 'changes every item' } }),
+        node('B', 'core.noop', { position: [0, 300] }),
+        node('R', 'test.params', { parameters: { seen: '{{ $node["N"].all() }}' } }),
+      ],
+      [wire('T', 'N'), wire('N', 'E'), wire('N', 'C'), wire('N', 'B'), wire('B', 'R')],
+    );
+    const handed: unknown[] = [];
+    // As the sandbox does, the code works on copies and gives back new items.
+    const code = ({ items: batch, nodes }: { items: FlowItem[]; nodes: Record<string, FlowItem[]> }) => {
+      handed.push(plain(batch), plain(nodes.N));
+      return batch.map((item) => ({ json: { ...item.json, n: 0, code: true } }));
+    };
+    const { run } = testRun(g, { types, triggerItems: trigger }, { code });
+    const exec = await run.start();
+    expect(exec.status).toBe('success');
+    expect(orderOf(run)).toEqual(['T', 'N', 'E', 'C', 'B', 'R']);
+
+    const before = [
+      { json: { n: 1, meta: { tag: 'a' } }, paired: 0 },
+      { json: { n: 2, meta: { tag: 'b' } }, paired: 1 },
+    ];
+    expect(exec.nodes.E.output[0].map((i) => i.json)).toEqual([
+      { n: 10, meta: { tag: 'z' } },
+      { n: 20, meta: { tag: 'z' } },
+    ]);
+    expect(exec.nodes.C.output[0].map((i) => i.json)).toEqual([
+      { n: 0, meta: { tag: 'a' }, code: true },
+      { n: 0, meta: { tag: 'b' }, code: true },
+    ]);
+    expect(handed).toEqual([before, before]);
+    for (const id of ['N', 'B']) expect(exec.nodes[id].output[0]).toStrictEqual(before);
+    expect(exec.nodes.R.output[0][0].json.seen).toStrictEqual(before);
+    expect(trigger).toStrictEqual(given());
+  });
+
+  it('gives a step fed by both outputs of another a list of its own, leaving the lists it joins as they were', async () => {
+    // Passes its batch on output 0 and its first item on output 1.
+    EXECUTORS['test.both'] = (r, n, t, entry) => [entry.inputs[0] ?? [], (entry.inputs[0] ?? []).slice(0, 1)];
+    try {
+      const g = graph([T, node('N', 'core.noop'), node('D', 'test.both'), node('J', 'core.noop')], [wire('T', 'N'), wire('N', 'D'), wire('D', 'J', 0), wire('D', 'J', 1)]);
+      const { run } = testRun(g, { types: { ...TYPES, 'test.both': nodeType('test.both', { outputs: ['all', 'first'] }) }, triggerItems: items({ k: 0 }, { k: 1 }) });
+      const exec = await run.start();
+      const ks = (id: string, out = 0) => exec.nodes[id].output[out].map((i) => [i.json.k, i.paired]);
+      expect(ks('N')).toEqual([[0, 0], [1, 1]]);
+      expect(ks('D')).toEqual([[0, 0], [1, 1]]);
+      expect(ks('D', 1)).toEqual([[0, 0]]);
+      expect(ks('J')).toEqual([[0, 0], [1, 1], [0, 0]]);
+    } finally {
+      delete EXECUTORS['test.both'];
+    }
+  });
+
+  it('pairs every item with its place on the wire it travels', async () => {
+    const g = graph(
+      [T, node('N', 'core.noop'), node('S', 'test.split'), node('Y', 'core.noop'), node('No', 'core.noop'), node('M', 'core.noop')],
+      [wire('T', 'N'), wire('N', 'S'), wire('S', 'Y', 0), wire('S', 'No', 1), wire('S', 'M', 0), wire('S', 'M', 1), wire('N', 'M')],
+    );
+    const exec = await testRun(g, { triggerItems: items({ ok: false, k: 0 }, { ok: true, k: 1 }, { ok: false, k: 2 }) }).run.start();
+    const pairs = (id: string) => exec.nodes[id].output[0].map((i) => [i.json.k, i.paired]);
+    expect(pairs('N')).toEqual([[0, 0], [1, 1], [2, 2]]);
+    expect(pairs('Y')).toEqual([[1, 0]]);
+    expect(pairs('No')).toEqual([[0, 0], [2, 1]]);
+    // M's first batch joins both of S's outputs, its second is N's whole list.
+    expect(pairs('M')).toEqual([[1, 0], [0, 0], [2, 1], [0, 0], [1, 1], [2, 2]]);
+  });
+
+  it.each<[string, Record<string, unknown>, FlowNode[], string[], unknown]>([
+    ['no step read by name', {}, [], [], undefined],
+    ['a step read by name', { a: '{{ $node["A"].json.n }}' }, [], ['A'], 1],
+    ['a step read by name in a note', {}, [node('Note', 'core.sticky', { parameters: { text: '{{ $("B").first() }}' } })], ['B'], undefined],
+    ['a step read by a name worked out as it runs', { a: '{{ $node[$json.step].json }}' }, [], ['T', 'A', 'B', 'P'], { n: 1, step: 'A' }],
+    ['a Code step anywhere in the flow', {}, [node('C', 'core.code', { disabled: true })], ['T', 'A', 'B', 'P'], undefined],
+  ])('keeps the latest outputs of the steps a later step can read: %s', async (_, parameters, extra, kept, seen) => {
+    const g = graph([T, node('A', 'core.noop'), node('B', 'core.noop'), node('P', 'test.params', { parameters }), ...extra], [wire('T', 'A'), wire('A', 'B'), wire('B', 'P')]);
+    const { run } = testRun(g, { types, triggerItems: items({ n: 1, step: 'A' }) });
+    const exec = await run.start();
+    expect(exec.status).toBe('success');
+    expect([...run.latest.keys()]).toEqual(kept);
+    expect(exec.nodes.P.output[0][0].json.a).toEqual(seen);
+  });
+
+  it('keeps the later of two steps of one name when that name is read', async () => {
+    const g = graph(
+      [T, node('A', 'core.noop', { name: 'same' }), node('B', 'core.noop', { name: 'same' }), node('P', 'test.params', { parameters: { a: '{{ $node["same"].all().length }}' } })],
+      [wire('T', 'A'), wire('A', 'B'), wire('B', 'P')],
+    );
+    const { run } = testRun(g, { triggerItems: items({ n: 1 }) });
+    const exec = await run.start();
+    expect([...run.latest.keys()]).toEqual(['B']);
+    expect(exec.nodes.P.output[0][0].json.a).toBe(1);
   });
 });
 

@@ -5,7 +5,7 @@
 import { executeStep } from './execute';
 import { ExprError } from './expr-error';
 import type { ExprData } from './expr-eval';
-import { resolveParams } from './expressions';
+import { resolveParams, stepsRead } from './expressions';
 import { toStr } from './expr-values';
 import { ancestors, inputsOf, outputsOf } from './graph';
 import { NodeFailure, StopError, toNodeError } from './node-failure';
@@ -28,7 +28,7 @@ import {
 } from './records';
 import type { FlowRunOptions, LoopState, ParkEntry, StepResult, StepRun, WorkEntry } from './run-records';
 import { asItems, itemsIn } from './run-helpers';
-import { mergeOwn } from './step-helpers';
+import { markClean, mergeOwn } from './step-helpers';
 
 export { NodeFailure, StopError, toNodeError } from './node-failure';
 export { getPath, setPath, kvObj, parseJsonParam, fieldList, asItems, jsonCopy, UNIT_MS } from './run-helpers';
@@ -52,6 +52,7 @@ export type ResumeOptions = { data?: unknown; by?: string; comment?: string };
 export type ApprovalDecision = { decision: 'approve' | 'reject'; by: string; comment: string; at: string };
 
 const APPROVAL = 'core.approval';
+const CODE = 'core.code';
 const MAX_STEPS = 2000;
 const CAP = 20_000;
 const MAX_RETRIES = 10;
@@ -95,6 +96,48 @@ function pairedCopy(item: FlowItem, index: number): FlowItem {
   return item.binary === undefined ? { json: item.json, paired: index } : { json: item.json, binary: item.binary, paired: index };
 }
 
+/** Whether the item is a plain object that holds just what a wire carries: its data, its files and its pairing. */
+function wireShaped(item: FlowItem): boolean {
+  if (Object.getPrototypeOf(item) !== Object.prototype) return false;
+  let fields = 0;
+  for (const key in item) {
+    if (key !== 'json' && key !== 'paired' && key !== 'binary') return false;
+    fields += 1;
+  }
+  return fields === (item.binary === undefined ? 2 : 3);
+}
+
+/** The list with each item paired with its index: an item that a copy would only repeat stays as it is. */
+function handedOn(list: FlowItem[]): FlowItem[] {
+  // The next step looks for data that is not an object; the items are read here anyway.
+  let clean = true;
+  const out = list.map((item, i) => {
+    if (!isRecord(item.json)) clean = false;
+    return item.paired === i && wireShaped(item) ? item : pairedCopy(item, i);
+  });
+  if (clean) markClean(out);
+  return out;
+}
+
+/**
+ * The steps whose latest outputs a later step can read, by id: those that expressions name.
+ * Null when any step's may be read: a Code step is handed every step's, and an expression
+ * may name a step in a way that is only worked out as it runs.
+ */
+function readableSteps(nodes: FlowNode[], byName: Map<string, FlowNode>): Set<string> | null {
+  const ids = new Set<string>();
+  for (const node of nodes) {
+    if (node.type === CODE) return null;
+    const names = stepsRead(node.parameters);
+    if (!names) return null;
+    for (const name of names) {
+      const step = byName.get(name);
+      if (step) ids.add(step.id);
+    }
+  }
+  return ids;
+}
+
 // Lists handed in by the caller or held by the graph are copied, so that a record never
 // shares an array with them.
 function listFrom(list: unknown[]): FlowItem[] {
@@ -136,7 +179,10 @@ export class FlowRun implements StepRun {
   readonly stack: WorkEntry[] = [];
   /** Inputs gathered so far for steps with several inputs, in the order they first received items. */
   readonly pendingMerge = new Map<string, (FlowItem[] | undefined)[]>();
-  /** Each step's output lists of its most recent run (before that, of its `prior` record). */
+  /**
+   * Each step's output lists of its most recent run (before that, of its `prior` record), for
+   * the steps whose outputs a later step can read: a long run holds no other step's items.
+   */
   readonly latest = new Map<string, FlowItem[][]>();
   readonly loopState = new Map<string, LoopState>();
   /** Steps that wait, in the order parked. */
@@ -153,9 +199,15 @@ export class FlowRun implements StepRun {
   /** Wires into each step in graph order. */
   private readonly incoming = new Map<string, FlowConnection[]>();
   private readonly stepNames: string[];
+  /** The steps kept in `latest`; null keeps every step. */
+  private readonly readable: Set<string> | null;
   private readonly startedMs: number;
   // Output lists that this run made for a step's record, by step: only that step's later runs append to them in place.
   private readonly ownLists = new WeakMap<FlowItem[], string>();
+  // The first `cap` items of lists too long for a record, by list.
+  private readonly cuts = new WeakMap<FlowItem[], FlowItem[]>();
+  // Lists that routing handed to a step, each item paired with its index as a wire carries it.
+  private readonly handed = new WeakSet<FlowItem[]>();
   private pass: Promise<Execution> | null = null;
   private passing = false;
 
@@ -168,6 +220,7 @@ export class FlowRun implements StepRun {
       this.byId.set(node.id, node);
       if (typeof node.name === 'string') this.byName.set(node.name, node);
     }
+    this.readable = readableSteps(this.nodes, this.byName);
     this.stepNames = this.nodes.filter((n) => n.type !== NOTE_TYPE && typeof n.name === 'string').map((n) => n.name);
     const wires: unknown[] = Array.isArray(graph.connections) ? graph.connections : [];
     for (const c of wires) {
@@ -206,12 +259,17 @@ export class FlowRun implements StepRun {
     if (isRecord(prior)) {
       for (const id of Object.keys(prior)) {
         const rec = prior[id];
-        if (isRecord(rec) && Array.isArray(rec.output)) this.latest.set(id, rec.output.map(itemsIn));
+        if (isRecord(rec) && Array.isArray(rec.output) && this.reads(id)) this.latest.set(id, rec.output.map(itemsIn));
       }
     }
   }
 
   // ── the run's own helpers ──
+
+  /** Whether a later step can read the step's latest outputs. */
+  private reads(id: string): boolean {
+    return this.readable === null || this.readable.has(id);
+  }
 
   /** The step's node type from the catalog. */
   type(node: FlowNode): NodeType | undefined {
@@ -428,6 +486,20 @@ export class FlowRun implements StepRun {
     return true;
   }
 
+  /**
+   * An output list as a step wired after it receives it. No step writes to the items or the
+   * lists it is given (one that changes an item makes a new one), so what a wire's copy would
+   * only repeat is shared: each item that already stands at its own index, and the whole list
+   * when a step passes on the list it was handed. Without that every wire of a long chain
+   * would copy every item.
+   */
+  private handOn(list: FlowItem[]): FlowItem[] {
+    if (this.handed.has(list)) return list;
+    const out = handedOn(list);
+    this.handed.add(out);
+    return out;
+  }
+
   /** Hands a step's outputs to the steps wired after it, depth first. */
   route(node: FlowNode, outputs: FlowItem[][]): void {
     if (this.o.untilNode !== undefined && node.id === this.o.untilNode) return;
@@ -439,7 +511,7 @@ export class FlowRun implements StepRun {
       if (!Array.isArray(list) || list.length === 0) continue;
       const target = this.byId.get(c.to);
       if (!target || target.type === NOTE_TYPE) continue;
-      const copies = list.map(pairedCopy);
+      const copies = this.handOn(list);
       const count = this.inputCount(target);
       if (count > 1 && !target.disabled) {
         if (c.in >= count) continue;
@@ -457,7 +529,8 @@ export class FlowRun implements StepRun {
       }
       const joined = count <= 1 ? single.get(target.id) : undefined;
       if (joined) {
-        append(joined.inputs[0] as FlowItem[], copies);
+        // A new list: the one there may be shared.
+        joined.inputs[0] = (joined.inputs[0] as FlowItem[]).concat(copies);
         joined.via?.push(c);
       } else {
         const entry: WorkEntry = { id: target.id, inputs: [copies], via: [c] };
@@ -482,16 +555,25 @@ export class FlowRun implements StepRun {
     for (let i = 0; i < outputs.length; i++) {
       const fresh = outputs[i] ?? [];
       const before = appended && Array.isArray(old.output) ? old.output[i] : undefined;
-      let list: FlowItem[];
       if (!before) {
-        // A first run keeps the step's own list while it fits; it is copied before anything is appended.
+        // A first run keeps the step's own list while it fits, else its first `cap` items; either
+        // may be shared, so it is copied before anything is appended.
         if (fresh.length <= cap) {
           output.push(fresh);
-          continue;
+        } else {
+          // Steps that pass on one shared list share its cut too.
+          let cut = this.cuts.get(fresh);
+          if (!cut || cut.length !== cap) {
+            cut = fresh.slice(0, cap);
+            this.cuts.set(fresh, cut);
+          }
+          truncated = true;
+          output.push(cut);
         }
-        list = [];
-        this.ownLists.set(list, node.id);
-      } else if (this.ownLists.get(before) === node.id) {
+        continue;
+      }
+      let list: FlowItem[];
+      if (this.ownLists.get(before) === node.id) {
         list = before;
       } else {
         list = before.slice(0, cap);
@@ -516,7 +598,7 @@ export class FlowRun implements StepRun {
     rec.runs = runs;
     const written: NodeRun = { ...rec, ...extra };
     setOwn(this.exec.nodes, node.id, written);
-    this.latest.set(node.id, outputs);
+    if (this.reads(node.id)) this.latest.set(node.id, outputs);
     this.exec.order.push(node.id);
     return written;
   }
@@ -703,7 +785,8 @@ export class FlowRun implements StepRun {
   private padded(node: FlowNode, type: NodeType | undefined, result: unknown): FlowItem[][] {
     const lists: unknown[] = Array.isArray(result) ? result : [];
     const length = Math.max(type ? outputsOf(node, type).length : 1, lists.length);
-    return Array.from({ length }, (_, i) => itemsIn(lists[i]));
+    // A list handed on by routing holds only items already.
+    return Array.from({ length }, (_, i) => (this.handed.has(lists[i] as FlowItem[]) ? (lists[i] as FlowItem[]) : itemsIn(lists[i])));
   }
 
   /** Records the failed step and gives the run's error. */

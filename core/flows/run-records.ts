@@ -138,6 +138,11 @@ export type StepRun = {
   readonly o: FlowRunOptions;
   readonly byId: Map<string, FlowNode>;
   readonly exec: Execution;
+  /**
+   * Each step's output lists of its most recent run, held only for the steps a later step can
+   * read: those that expressions name, or all of them when the flow has a Code step. A step
+   * type of another id that reads it must be counted there too.
+   */
   readonly latest: Map<string, FlowItem[][]>;
   readonly loopState: Map<string, LoopState>;
   params(node: FlowNode, items: FlowItem[], index: number): Record<string, unknown>;

@@ -113,6 +113,15 @@ function clean(item: unknown): FlowItem {
   return out;
 }
 
+// Lists found or made clean. A run never writes to a list once it is made, so a list that a
+// step passes on as it was given is not looked through again by every step after it.
+const cleanLists = new WeakSet<FlowItem[]>();
+
+/** Notes a list whose every item is an object with an object as its `json`: `cleanEntry` passes it as it is. */
+export function markClean(list: FlowItem[]): void {
+  cleanLists.add(list);
+}
+
 /**
  * The batch as the executors rely on it: every item's `json` an object. An item whose `json`
  * is a bare value (a trigger sample can make one) carries it as `value`, as `asItems` does.
@@ -126,6 +135,7 @@ export function cleanEntry(entry: WorkEntry): WorkEntry {
       changed = true;
       return [];
     }
+    if (cleanLists.has(list)) return list;
     let out: FlowItem[] | null = null;
     for (let i = 0; i < list.length; i++) {
       const item: unknown = list[i];
@@ -137,7 +147,9 @@ export function cleanEntry(entry: WorkEntry): WorkEntry {
       out.push(clean(item));
     }
     if (out) changed = true;
-    return out ?? list;
+    const result = out ?? list;
+    cleanLists.add(result);
+    return result;
   });
   return changed ? { ...entry, inputs: lists } : entry;
 }
