@@ -248,7 +248,8 @@ const dedupeStep: StepExecutor = async (run, node, type, entry) => {
       const seen = new ValueMap<true>();
       for (const item of items) {
         const json = jsonOf(item);
-        if (seen.add(f.name !== null ? (hasOwnMember.call(json, f.name) ? json[f.name] : undefined) : f.read(json), true)) out.push(item);
+        const v = f.name !== null ? (hasOwnMember.call(json, f.name) ? json[f.name] : undefined) : f.read(json);
+        if (typeof v === 'string' ? seen.addText(v, true) : seen.add(v, true)) out.push(item);
       }
       return [out];
     }

@@ -42,6 +42,13 @@ export class ValueMap<T> {
     return plain === WRITTEN ? this.written.get(text) : this.get(plain);
   }
 
+  /** `add` for a value known to be a text. */
+  addText(v: string, entry: T): boolean {
+    if (this.texts[v] !== undefined) return false;
+    this.texts[v] = entry;
+    return true;
+  }
+
   /** Sets the entry for a value that has none yet: true when it was set. */
   add(v: unknown, entry: T): boolean {
     if (this.get(v) !== undefined) return false;
