@@ -1,7 +1,7 @@
 // Small pieces that the step executors share: the batch's items, kept items, numbers and
 // truth as parameters give them, and the JSON-text keys that group and match items.
 import { toPlain, toStr } from './expr-values';
-import { hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
+import { isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FlowItem } from './records';
 import type { WorkEntry } from './run-records';
 
@@ -139,9 +139,13 @@ export function cleanEntry(entry: WorkEntry): WorkEntry {
     let out: FlowItem[] | null = null;
     for (let i = 0; i < list.length; i++) {
       const item: unknown = list[i];
-      if (isRecord(item) && isRecord(item.json)) {
-        if (out) out.push(item as FlowItem);
-        continue;
+      // isRecord twice, written out: this runs for every item of every step.
+      if (typeof item === 'object' && item !== null) {
+        const json = (item as { json?: unknown }).json;
+        if (typeof json === 'object' && json !== null && !Array.isArray(json) && !Array.isArray(item)) {
+          if (out) out.push(item as FlowItem);
+          continue;
+        }
       }
       if (!out) out = list.slice(0, i);
       out.push(clean(item));
@@ -157,26 +161,49 @@ export function cleanEntry(entry: WorkEntry): WorkEntry {
 // Path parts that would reach an object's machinery rather than its data.
 const REFUSED = new Set(['__proto__', 'constructor', 'prototype']);
 
+// Called on the value itself: the check takes a text or a number as its object, as Object()
+// would, without making one.
+const hasOwnMember = Object.prototype.hasOwnProperty;
+
+/** The steps of a dotted path with `[n]` indexes, or null for one that would reach an object's machinery. */
+function pathParts(path: unknown): string[] | null {
+  const parts = toStr(path)
+    .replace(/\[([^[\]]*)\]/g, '.$1')
+    .split('.')
+    .filter((p) => p !== '');
+  return parts.some((p) => REFUSED.has(p)) ? null : parts;
+}
+
 /**
  * A reader of one dotted path, split once: for steps that read the same path out of every
  * item. It reads exactly as `getPath` does.
  */
 export function pathReader(path: unknown): (value: unknown) => unknown {
-  const parts = toStr(path)
-    .replace(/\[([^[\]]*)\]/g, '.$1')
-    .split('.')
-    .filter((p) => p !== '');
-  if (parts.some((p) => REFUSED.has(p))) return () => undefined;
+  const parts = pathParts(path);
+  if (parts === null) return () => undefined;
   if (parts.length === 1) {
     const only = parts[0];
-    return (value) => (value !== null && value !== undefined && hasOwn(Object(value), only) ? (value as PlainRecord)[only] : undefined);
+    return (value) => (value !== null && value !== undefined && hasOwnMember.call(value, only) ? (value as PlainRecord)[only] : undefined);
   }
   return (value) => {
     let at = value;
     for (let i = 0; i < parts.length; i++) {
       if (at === null || at === undefined) return undefined;
-      at = hasOwn(Object(at), parts[i]) ? (at as PlainRecord)[parts[i]] : undefined;
+      at = hasOwnMember.call(at, parts[i]) ? (at as PlainRecord)[parts[i]] : undefined;
     }
     return at;
   };
+}
+
+/**
+ * A path read out of every item's data in a hot loop: `name` is set when the path is one plain
+ * member name, which the loop reads itself (the own member, or nothing) rather than through
+ * `read`: a read in the loop's own code learns the few names it meets there, where the one
+ * shared reader would see every name of every step.
+ */
+export type FieldPath = { name: string | null; read: (value: unknown) => unknown };
+
+export function fieldPath(path: unknown): FieldPath {
+  const parts = pathParts(path);
+  return { name: parts !== null && parts.length === 1 ? parts[0] : null, read: pathReader(path) };
 }

@@ -1,16 +1,17 @@
 // The item transform steps: they reshape the list of items without calling anything outside
-// the run. Groups, duplicates and matches are found through maps keyed by JSON text.
+// the run. Groups, duplicates and matches are found through maps with JSON-text identity.
 import { toPlain, toStr } from './expr-values';
 import { NodeFailure } from './node-failure';
 import { hasOwn, isRecord, setOwn, type PlainRecord } from '../client/own';
 import type { FlowItem } from './records';
 import type { StepExecutor } from './run-records';
 import { fieldList, jsonCopy, parseJsonParam, setPath } from './run-helpers';
-import { copyOwn, itemsOf, jsonKey, jsonOf, keep, num, pathReader, textOr } from './step-helpers';
+import { copyOwn, fieldPath, itemsOf, jsonKey, jsonOf, keep, num, pathReader, textOr, type FieldPath } from './step-helpers';
+import { platformTextOrder, type TextOrder } from './text-order';
+import { ValueListMap, ValueMap } from './value-keys';
 
-// Bound once: some module loaders turn every read of an imported name into a getter call,
-// and these are read for every item.
-const keyOf = jsonKey;
+// Member reads in the hot loops call this themselves: see `fieldPath`.
+const hasOwnMember = Object.prototype.hasOwnProperty;
 
 // ── comparing ──
 
@@ -18,9 +19,6 @@ function isNumeric(v: unknown): boolean {
   if (typeof v === 'number') return !Number.isNaN(v);
   return typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v));
 }
-
-const collator = typeof Intl !== 'undefined' && typeof Intl.Collator === 'function' ? new Intl.Collator() : null;
-const collate: (a: string, b: string) => number = collator ? collator.compare : (a, b) => (a < b ? -1 : a > b ? 1 : 0);
 
 function order(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -37,25 +35,74 @@ export function cmpAny(a: unknown, b: unknown): number {
   const bNone = b === null || b === undefined;
   if (aNone || bNone) return aNone && bNone ? 0 : aNone ? 1 : -1;
   if (isNumeric(a) && isNumeric(b)) return order(Number(a), Number(b));
-  return collate(toStr(a), toStr(b));
+  return platformTextOrder().compare(toStr(a), toStr(b));
 }
 
-// A field's value ready for comparing, worked out once per item rather than once per comparison.
-type SortValue = { v: unknown; none: boolean; numeric: boolean; n: number; s: string | null };
+const NONE = 0;
+const NUMERIC = 1;
+const OTHER = 2;
 
-function sortValue(v: unknown): SortValue {
-  const none = v === null || v === undefined;
-  const numeric = !none && isNumeric(v);
-  return { v, none, numeric, n: numeric ? Number(v) : 0, s: typeof v === 'string' ? v : null };
-}
+/**
+ * One sort field's values over all the items, worked out once per item rather than once per
+ * comparison. `compare` answers exactly as `cmpAny` on the two items' values; texts are
+ * compared by their collation keys where they have them.
+ */
+class SortColumn {
+  private readonly kinds: Uint8Array;
+  private readonly numbers: Float64Array;
+  private readonly texts: (string | undefined)[];
+  // undefined: not yet worked out; null: no key, the collator decides.
+  private readonly keys: (string | null | undefined)[];
 
-function cmpSortValues(a: SortValue, b: SortValue): number {
-  if (a.v === b.v) return 0;
-  if (a.none || b.none) return a.none && b.none ? 0 : a.none ? 1 : -1;
-  if (a.numeric && b.numeric) return order(a.n, b.n);
-  if (a.s === null) a.s = toStr(a.v);
-  if (b.s === null) b.s = toStr(b.v);
-  return collate(a.s, b.s);
+  constructor(
+    private readonly values: unknown[],
+    private readonly textOrder: TextOrder,
+  ) {
+    const n = values.length;
+    this.kinds = new Uint8Array(n);
+    this.numbers = new Float64Array(n);
+    this.texts = new Array<string | undefined>(n);
+    this.keys = new Array<string | null | undefined>(n);
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      if (v === null || v === undefined) this.kinds[i] = NONE;
+      else if (isNumeric(v)) {
+        this.kinds[i] = NUMERIC;
+        this.numbers[i] = Number(v);
+      } else this.kinds[i] = OTHER;
+    }
+  }
+
+  private text(i: number): string {
+    let t = this.texts[i];
+    if (t === undefined) {
+      const v = this.values[i];
+      t = typeof v === 'string' ? v : toStr(v);
+      this.texts[i] = t;
+    }
+    return t;
+  }
+
+  private key(i: number): string | null {
+    let k = this.keys[i];
+    if (k === undefined) {
+      k = this.textOrder.keyOf(this.text(i));
+      this.keys[i] = k;
+    }
+    return k;
+  }
+
+  compare(i: number, j: number): number {
+    if (this.values[i] === this.values[j]) return 0;
+    const a = this.kinds[i];
+    const b = this.kinds[j];
+    if (a === NONE || b === NONE) return a === b ? 0 : a === NONE ? 1 : -1;
+    if (a === NUMERIC && b === NUMERIC) return order(this.numbers[i], this.numbers[j]);
+    const ka = this.key(i);
+    const kb = this.key(j);
+    if (ka !== null && kb !== null) return ka < kb ? -1 : ka > kb ? 1 : 0;
+    return this.textOrder.compare(this.text(i), this.text(j));
+  }
 }
 
 // ── Edit fields ──
@@ -160,17 +207,22 @@ const sortStep: StepExecutor = async (run, node, type, entry) => {
   }
   const keys = (Array.isArray(p.fields) ? p.fields : []).filter((f): f is PlainRecord => isRecord(f) && toStr(f.field) !== '');
   if (keys.length === 0) throw new NodeFailure('Add at least one field to sort by');
-  const readers = keys.map((k) => pathReader(k.field));
+  const textOrder = platformTextOrder();
+  const columns = keys.map((k) => {
+    const read = pathReader(k.field);
+    return new SortColumn(kept.map((item) => read(item.json)), textOrder);
+  });
   const signs = keys.map((k) => (k.order === 'desc' ? -1 : 1));
-  const rows = kept.map((item, index) => ({ item, index, values: readers.map((read) => sortValue(read(item.json))) }));
-  rows.sort((a, b) => {
-    for (let k = 0; k < readers.length; k++) {
-      const c = cmpSortValues(a.values[k], b.values[k]);
+  // Item positions are sorted, by the same comparisons in the same order as the items would be.
+  const positions = kept.map((_, i) => i);
+  positions.sort((a, b) => {
+    for (let k = 0; k < columns.length; k++) {
+      const c = columns[k].compare(a, b);
       if (c !== 0) return c * signs[k];
     }
-    return a.index - b.index;
+    return a - b;
   });
-  return [rows.map((r) => r.item)];
+  return [positions.map((i) => kept[i])];
 };
 
 const limitStep: StepExecutor = async (run, node, type, entry) => {
@@ -182,27 +234,41 @@ const limitStep: StepExecutor = async (run, node, type, entry) => {
   return [items.slice(0, count)];
 };
 
-function dedupeKey(json: PlainRecord, compare: string, readers: ((v: unknown) => unknown)[], except: Set<string>): string {
-  if (compare === 'selected') {
-    let key = '[';
-    for (let k = 0; k < readers.length; k++) key += (k > 0 ? ',' : '') + keyOf(readers[k](json));
-    return key + ']';
-  }
-  if (compare === 'except') return jsonKey(Object.keys(json).filter((k) => !except.has(k)).map((k) => [k, json[k]]));
-  return jsonKey(json);
-}
-
 const dedupeStep: StepExecutor = async (run, node, type, entry) => {
   const items = itemsOf(entry);
   const p = run.params(node, items, 0);
   const compare = toStr(p.compare);
   const fields = fieldList(p.fields);
-  const except = new Set(fields);
-  const readers = fields.map(pathReader);
-  const seen = new Set<string>();
   const out: FlowItem[] = [];
+  if (compare === 'selected') {
+    // Keyed value by value, as the JSON text of the list of the values would key them.
+    const paths = fields.map(fieldPath);
+    if (paths.length === 1) {
+      const f = paths[0];
+      const seen = new ValueMap<true>();
+      for (const item of items) {
+        const json = jsonOf(item);
+        const v = f.name !== null ? (hasOwnMember.call(json, f.name) ? json[f.name] : undefined) : f.read(json);
+        if (typeof v === 'string' ? seen.addText(v, true) : seen.add(v, true)) out.push(item);
+      }
+      return [out];
+    }
+    const values = new Array<unknown>(paths.length);
+    const seen = new ValueListMap<true>(paths.length);
+    for (const item of items) {
+      const json = jsonOf(item);
+      for (let k = 0; k < paths.length; k++) values[k] = paths[k].read(json);
+      if (seen.get(values)) continue;
+      seen.set(values, true);
+      out.push(item);
+    }
+    return [out];
+  }
+  const except = new Set(fields);
+  const seen = new Set<string>();
   for (const item of items) {
-    const key = dedupeKey(jsonOf(item), compare, readers, except);
+    const json = jsonOf(item);
+    const key = compare === 'except' ? jsonKey(Object.keys(json).filter((k) => !except.has(k)).map((k) => [k, json[k]])) : jsonKey(json);
     if (seen.has(key)) continue;
     seen.add(key);
     out.push(item);
@@ -253,39 +319,124 @@ function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
 }
 
-function summarize(op: string, values: unknown[], counted: boolean, groupSize: number, separator: string): unknown {
+// How an aggregation takes in its values.
+const TALLY_COUNT = 0;
+const TALLY_UNIQUE = 1;
+const TALLY_SUM = 2;
+const TALLY_MIN = 3;
+const TALLY_MAX = 4;
+const TALLY_TEXTS = 5;
+const TALLY_LIST = 6;
+
+function tallyOf(op: string): number {
   switch (op) {
     case 'count':
-      return counted ? values.filter(present).length : groupSize;
+      return TALLY_COUNT;
     case 'count_unique':
-      return new Set(values.filter(present).map(jsonKey)).size;
+      return TALLY_UNIQUE;
     case 'sum':
     case 'average':
+      return TALLY_SUM;
     case 'min':
-    case 'max': {
-      let sum = 0;
-      let n = 0;
-      let min = Infinity;
-      let max = -Infinity;
-      for (const v of values) {
-        const x = summaryNumber(v);
-        if (x === null) continue;
-        sum += x;
-        n += 1;
-        if (x < min) min = x;
-        if (x > max) max = x;
-      }
-      if (op === 'sum') return sum;
-      if (n === 0) return null;
-      return op === 'average' ? sum / n : op === 'min' ? min : max;
-    }
+      return TALLY_MIN;
+    case 'max':
+      return TALLY_MAX;
     case 'concatenate':
-      return values
-        .filter(present)
-        .map((v) => toStr(v))
-        .join(separator);
+      return TALLY_TEXTS;
     default:
-      return values.filter((v) => v !== null && v !== undefined);
+      return TALLY_LIST;
+  }
+}
+
+/**
+ * One aggregation's running state for every group, by group number, fed each group's values in
+ * item order. Without a field every value is null, which no tally takes in.
+ */
+type Aggregation = {
+  op: string;
+  tally: number;
+  output: string;
+  // The field read from each item; null without a field.
+  field: FieldPath | null;
+  separator: string;
+  counts: number[];
+  sums: number[];
+  lists: unknown[][];
+  seen: ValueMap<true>[];
+};
+
+function aggregationsOf(raw: unknown): Aggregation[] {
+  const list = (Array.isArray(raw) ? raw : []).filter((a): a is PlainRecord => isRecord(a) && toStr(a.operation) !== '');
+  return list.map((a) => {
+    const op = toStr(a.operation);
+    const field = toStr(a.field);
+    return {
+      op,
+      tally: tallyOf(op),
+      output: toStr(a.output) || (field === '' ? op : `${op}_${field}`),
+      // Without a field every value is null, and "count" counts the group's items.
+      field: field === '' ? null : fieldPath(field),
+      separator: a.separator === undefined || a.separator === null ? ', ' : toStr(a.separator),
+      counts: [],
+      sums: [],
+      lists: [],
+      seen: [],
+    };
+  });
+}
+
+function openGroup(a: Aggregation): void {
+  a.counts.push(0);
+  if (a.tally === TALLY_SUM) a.sums.push(0);
+  else if (a.tally === TALLY_MIN) a.sums.push(Infinity);
+  else if (a.tally === TALLY_MAX) a.sums.push(-Infinity);
+  else if (a.tally === TALLY_UNIQUE) a.seen.push(new ValueMap<true>());
+  else if (a.tally === TALLY_TEXTS || a.tally === TALLY_LIST) a.lists.push([]);
+}
+
+function takeIn(a: Aggregation, g: number, v: unknown): void {
+  switch (a.tally) {
+    case TALLY_COUNT:
+      if (present(v)) a.counts[g] += 1;
+      return;
+    case TALLY_UNIQUE:
+      if (present(v) && a.seen[g].add(v, true)) a.counts[g] += 1;
+      return;
+    case TALLY_SUM:
+    case TALLY_MIN:
+    case TALLY_MAX: {
+      const x = summaryNumber(v);
+      if (x === null) return;
+      a.counts[g] += 1;
+      // `sums` holds the running sum, or the smallest or largest number so far.
+      if (a.tally === TALLY_SUM) a.sums[g] += x;
+      else if (a.tally === TALLY_MIN ? x < a.sums[g] : x > a.sums[g]) a.sums[g] = x;
+      return;
+    }
+    case TALLY_TEXTS:
+      if (present(v)) a.lists[g].push(toStr(v));
+      return;
+    default:
+      if (v !== null && v !== undefined) a.lists[g].push(v);
+  }
+}
+
+function resultOf(a: Aggregation, g: number, size: number): unknown {
+  switch (a.tally) {
+    case TALLY_COUNT:
+      return a.field === null ? size : a.counts[g];
+    case TALLY_UNIQUE:
+      return a.counts[g];
+    case TALLY_SUM:
+      if (a.op === 'sum') return a.sums[g];
+      return a.counts[g] === 0 ? null : a.sums[g] / a.counts[g];
+    case TALLY_MIN:
+    case TALLY_MAX:
+      return a.counts[g] === 0 ? null : a.sums[g];
+    case TALLY_TEXTS:
+      return a.lists[g].join(a.separator);
+    default:
+      return a.lists[g];
   }
 }
 
@@ -293,42 +444,61 @@ const summarizeStep: StepExecutor = async (run, node, type, entry) => {
   const items = itemsOf(entry);
   const p = run.params(node, items, 0);
   const groupBy = fieldList(p.group_by);
-  const groupReaders = groupBy.map(pathReader);
-  const n = groupReaders.length;
-  const scratch: unknown[] = new Array<unknown>(n);
-  const groups = new Map<string, { values: unknown[]; items: FlowItem[] }>();
+  const groupFields = groupBy.map(fieldPath);
+  const aggregations = aggregationsOf(p.aggregations);
+  // Only the aggregations with a field have values to take in.
+  const fed = aggregations.filter((a) => a.field !== null);
+  const fedFields = fed.map((a) => a.field as FieldPath);
+  const n = groupFields.length;
+  const values: unknown[] = new Array<unknown>(n);
+  // Groups by number, in first-seen order, found as the JSON text of the list of the group
+  // values would find them; one pass feeds every aggregation.
+  const numbers = new ValueListMap<number>(n);
+  // With one group-by field, as is usual, its values are looked up without the list.
+  const byOne = n === 1 ? new ValueMap<number>() : null;
+  const firstValues: unknown[][] = [];
+  const sizes: number[] = [];
   for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    let key = '';
-    if (n > 0) {
-      // The key is the JSON text of the list of the group values, written as it is read.
-      key = '[';
-      for (let k = 0; k < n; k++) {
-        const v = groupReaders[k](item.json);
-        scratch[k] = v === undefined ? null : v;
-        key += (k > 0 ? ',' : '') + keyOf(scratch[k]);
+    const json = items[i].json;
+    for (let k = 0; k < n; k++) {
+      const f = groupFields[k];
+      const v = f.name !== null ? (hasOwnMember.call(json, f.name) ? json[f.name] : undefined) : f.read(json);
+      values[k] = v === undefined ? null : v;
+    }
+    const one = values[0];
+    let g = byOne ? (typeof one === 'string' ? byOne.getText(one) : byOne.get(one)) : numbers.get(values);
+    if (g === undefined) {
+      g = sizes.length;
+      if (byOne) byOne.set(one, g);
+      else numbers.set(values, g);
+      firstValues.push(values.slice());
+      sizes.push(0);
+      for (const a of aggregations) openGroup(a);
+    }
+    sizes[g] += 1;
+    for (let a = 0; a < fed.length; a++) {
+      const f = fedFields[a];
+      const agg = fed[a];
+      if (f.name === null) {
+        takeIn(agg, g, f.read(json));
+        continue;
       }
-      key += ']';
+      if (!hasOwnMember.call(json, f.name)) continue;
+      const v = json[f.name];
+      // A plain number added where it is read, so that it is never made into a value of its own.
+      if (agg.tally === TALLY_SUM && typeof v === 'number') {
+        if (Number.isFinite(v)) {
+          agg.sums[g] += v;
+          agg.counts[g] += 1;
+        }
+      } else takeIn(agg, g, v);
     }
-    const group = groups.get(key);
-    if (group) group.items.push(item);
-    else groups.set(key, { values: scratch.slice(), items: [item] });
   }
-  const aggregations = (Array.isArray(p.aggregations) ? p.aggregations : []).filter((a): a is PlainRecord => isRecord(a) && toStr(a.operation) !== '');
   const out: FlowItem[] = [];
-  for (const group of groups.values()) {
+  for (let g = 0; g < sizes.length; g++) {
     const json: PlainRecord = {};
-    groupBy.forEach((name, i) => setOwn(json, name, group.values[i]));
-    for (const a of aggregations) {
-      const op = toStr(a.operation);
-      const field = toStr(a.field);
-      const read = pathReader(field);
-      const values = new Array<unknown>(group.items.length);
-      for (let i = 0; i < values.length; i++) values[i] = field === '' ? null : read(group.items[i].json);
-      const separator = a.separator === undefined || a.separator === null ? ', ' : toStr(a.separator);
-      const name = toStr(a.output) || (field === '' ? op : `${op}_${field}`);
-      setOwn(json, name, summarize(op, values, field !== '', group.items.length, separator));
-    }
+    groupBy.forEach((name, i) => setOwn(json, name, firstValues[g][i]));
+    for (const a of aggregations) setOwn(json, a.output, resultOf(a, g, sizes[g]));
     out.push({ json });
   }
   return [out];

@@ -2,7 +2,9 @@ import fc from 'fast-check';
 import { makeSnapshot } from '../../../scripts/catalog-snapshot';
 import { containers, referenceNumber } from '../../../test/support/containers';
 import { setOwn } from '../../client/own';
-import { expand } from './expand';
+import { normalizeCatalog } from '../node-type';
+import { buildTables } from './build';
+import { expand, expandShared } from './expand';
 
 const SHARED = [
   { value: 'and', label: 'All conditions (AND)' },
@@ -174,5 +176,52 @@ describe('snapshot round trip', () => {
     const snap = makeSnapshot(nodes, { source: 's', groups: [] });
     expect(snap.shared).toEqual([{ outputs: ['main'], ui: { widget: 'number' } }]);
     expect(snap.nodes).toEqual([{ $s: 0 }, { $s: 0 }]);
+  });
+});
+
+function deeplyFrozen(v: unknown): boolean {
+  return containers(v).every((c) => Object.isFrozen(c));
+}
+
+describe('the tables built from a snapshot', () => {
+  it('equal a plain expansion of it, normalized, and are frozen all the way down', () => {
+    let shared = 0;
+    fc.assert(
+      fc.property(catalog, (nodes) => {
+        fc.pre(!hasReferenceLike(nodes));
+        const text = JSON.stringify(makeSnapshot(nodes, { source: 's', groups: [] }));
+        const plain = JSON.parse(text) as { shared: unknown[]; nodes: unknown[] };
+        const expanded = plain.nodes.map((n) => expand(n, plain.shared));
+        const tables = buildTables(JSON.parse(text));
+        expect(tables.nodes).toStrictEqual(expanded);
+        expect(tables.types).toStrictEqual(normalizeCatalog(expanded));
+        expect(JSON.stringify(tables.types)).toBe(JSON.stringify(normalizeCatalog(expanded)));
+        expect(deeplyFrozen(tables.nodes) && deeplyFrozen(tables.types)).toBe(true);
+        const seen = containers(tables.nodes);
+        if (new Set(seen).size < seen.length) shared += 1;
+      }),
+      { numRuns: 300 },
+    );
+    // A piece named in two places is one frozen object there, not two copies.
+    expect(shared).toBeGreaterThan(50);
+  });
+
+  it.each([
+    ['a piece that gives no value', [{ $s: 9 }], [{ a: { $s: 0 }, b: [{ $s: 0 }] }], [{ b: [undefined] }]],
+    ['references out of range and of other kinds', [{ x: 1 }], [{ a: { $s: 1 }, b: { $s: '0' }, c: { $s: 0, d: 1 }, e: { $s: 0.5 } }], [{ b: { $s: '0' }, c: { $s: 0, d: 1 } }]],
+    ['a piece naming itself or a later one', [[{ $s: 0 }, { $s: 1 }], { y: 2 }], [{ $s: 0 }, { $s: 1 }], [[undefined, undefined], { y: 2 }]],
+    ['a reference as a whole entry', [{ id: 'x' }], [{ $s: 0 }, { $s: 3 }], [{ id: 'x' }, undefined]],
+  ])('give what expand gives for %s', (_, pieces, values, expected) => {
+    const plain = values.map((v) => expand(v, pieces));
+    expect(plain).toStrictEqual(expected);
+    const parsed = (v: unknown) => JSON.parse(JSON.stringify(v)) as unknown[];
+    expect(expandShared(parsed(values), parsed(pieces), [])).toStrictEqual(expected);
+  });
+
+  it('keeps a "__proto__" member as data', () => {
+    const [out] = expandShared([JSON.parse('{"__proto__":{"$s":0},"a":1}')], [{ polluted: true }], []) as Record<string, unknown>[];
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ polluted: true });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

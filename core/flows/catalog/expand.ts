@@ -48,3 +48,70 @@ export function expand(value: unknown, shared: readonly unknown[]): unknown {
   const out = walk(value, pieces.length);
   return out === NOTHING ? undefined : out;
 }
+
+const hasOwnMember = Object.prototype.hasOwnProperty;
+
+/**
+ * Parsed snapshot values expanded in place, each piece once: that one piece then stands at
+ * every place that names it. For tables that are never changed, where a copy per place would
+ * only cost time and memory. The values and pieces must be parsed JSON that nothing else
+ * holds, since they become the tables; every list and record they hold afterwards is pushed
+ * onto `made`, each once, for the caller to freeze.
+ */
+export function expandShared(values: unknown[], shared: unknown[], made: object[]): unknown[] {
+  const pieces = Array.isArray(shared) ? shared : [];
+  // Each piece as it stands wherever it is named: NOTHING for one that gives no value.
+  const built = new Array<unknown>(pieces.length);
+  let limit = 0;
+
+  // What a reference stands for, or null for an object that is not one.
+  function pieceFor(v: Record<string, unknown>): unknown {
+    const n = v.$s;
+    if (typeof n !== 'number' || Array.isArray(v) || !hasOwnMember.call(v, '$s')) return null;
+    for (const key in v) if (key !== '$s' && hasOwnMember.call(v, key)) return null;
+    return Number.isInteger(n) && n >= 0 && n < limit ? built[n] : NOTHING;
+  }
+
+  // The value standing at a place: a reference's piece, anything else resolved in place.
+  function at(v: unknown): unknown {
+    if (typeof v !== 'object' || v === null) return v;
+    const piece = pieceFor(v as Record<string, unknown>);
+    return piece === null ? resolve(v) : piece;
+  }
+
+  function resolve(v: object): object {
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const el: unknown = v[i];
+        if (typeof el !== 'object' || el === null) continue;
+        const x = at(el);
+        if (x !== el) v[i] = x === NOTHING ? undefined : x;
+      }
+    } else {
+      const rec = v as Record<string, unknown>;
+      // for-in with an own-member check spares the list of names Object.keys would make.
+      for (const key in rec) {
+        if (!hasOwnMember.call(rec, key)) continue;
+        const el = rec[key];
+        if (typeof el !== 'object' || el === null) continue;
+        const x = at(el);
+        if (x === NOTHING) delete rec[key];
+        else if (x !== el) rec[key] = x;
+      }
+    }
+    made.push(v);
+    return v;
+  }
+
+  // In order: a piece names only earlier ones, which are ready by the time it is reached.
+  for (let n = 0; n < pieces.length; n++) {
+    limit = n;
+    built[n] = at(pieces[n]);
+  }
+  limit = pieces.length;
+  for (let i = 0; i < values.length; i++) {
+    const x = at(values[i]);
+    values[i] = x === NOTHING ? undefined : x;
+  }
+  return values;
+}

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { catalogSnapshotText, SNAPSHOT_PATH } from '../../../scripts/catalog';
 import { containers, referenceNumber } from '../../../test/support/containers';
-import { expand, PELLOR_NODES } from './index';
+import { normalizeCatalog } from '../node-type';
+import { expand, NODE_TYPES, PELLOR_NODES } from './index';
 import { CATALOG } from './source';
 
 const text = readFileSync(SNAPSHOT_PATH, 'utf8');
@@ -16,6 +17,11 @@ describe('the built-in snapshot file', () => {
     expect(PELLOR_NODES).toStrictEqual(CATALOG);
     expect(JSON.stringify(PELLOR_NODES)).toBe(JSON.stringify(CATALOG));
     expect(file.nodes.map((n) => expand(n))).toStrictEqual(CATALOG);
+  });
+
+  it('gives the node types of a plain expansion, frozen all the way down', () => {
+    expect(NODE_TYPES).toStrictEqual(normalizeCatalog(file.nodes.map((n) => expand(n))));
+    expect([...containers(PELLOR_NODES), ...containers(NODE_TYPES)].every((c) => Object.isFrozen(c))).toBe(true);
   });
 
   it('has its five members in order, with the groups in display order', () => {
