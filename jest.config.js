@@ -1,4 +1,6 @@
 // Core and the test support run in Node (real sockets, Node's fetch); the app under jest-expo.
+const { MERMAID_ASSET_EXT } = require('./scripts/mermaid-module');
+
 const ignore = ['/node_modules/', '/dist/', '/e2e/', '/bench/'];
 module.exports = {
   // The diagram preview's library module is generated from node_modules before any test reads it.
@@ -18,6 +20,8 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/support/jest-app-setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/support/jest-app-each.ts'],
+      // The diagram library the phone ships beside its bundle.
+      transform: { [`\\.${MERMAID_ASSET_EXT}$`]: '<rootDir>/test/support/asset-file-transformer.js' },
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/test/routes/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ignore,
       transformIgnorePatterns: [

@@ -3,7 +3,7 @@
 // code inlined with a development value.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { writeMermaidModule } = require('./scripts/mermaid-module');
+const { MERMAID_ASSET_EXT, writeMermaidModule } = require('./scripts/mermaid-module');
 
 // The diagram preview's library is a generated module: write it before the bundler reads the app.
 writeMermaidModule();
@@ -15,6 +15,9 @@ const inlined = Object.keys(process.env)
   .map((k) => `${k}=${process.env[k]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${inlined}`;
+
+// On the phone the diagram library is a file shipped beside the bundle, not code inside it.
+config.resolver.assetExts = [...config.resolver.assetExts, MERMAID_ASSET_EXT];
 
 // The router's web history keeps a record per browser entry, and finds its place among them
 // again after the browser's Back or Forward only in React Navigation's own copy of it: with

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { buildPreviewPage, hasPreview, PREVIEW_MAX_CHARS } from './preview-page';
-import { loadMermaid } from './mermaid-lib';
+import { loadMermaid } from './mermaid-lib.web';
 
 const LIB = 'MERMAID_LIB_TEXT';
 

@@ -14,6 +14,10 @@ jest.mock('../../../../app/platform/page-view', () => {
   return { PageView: ({ html }: { html: string }) => <Text testID="page">{html}</Text> };
 });
 
+// The diagram library is the file the phone ships beside its bundle, read through the platform's modules.
+jest.mock('expo-asset', () => jest.requireActual('../../../support/shipped-files').expoAssetFake);
+jest.mock('expo-file-system', () => jest.requireActual('../../../support/shipped-files').expoFileSystemFake);
+
 const replace = router.replace as jest.Mock;
 
 beforeEach(() => {
