@@ -19,6 +19,7 @@ import {
   type TableQuery,
 } from './query';
 import { numberOf, readTime, roundHalfAway, textOf } from './values';
+import { compareText } from '../client/intl';
 
 export type Row = Record<string, unknown>;
 export type RowSource = (table: string) => readonly Row[];
@@ -36,7 +37,6 @@ export type EvalResult = {
   total: number | null;
 };
 
-const collator = new Intl.Collator();
 
 export function cmp(a: unknown, b: unknown): number {
   if (a === b) return 0;
@@ -48,7 +48,7 @@ export function cmp(a: unknown, b: unknown): number {
     const d = a - b;
     return d > 0 ? 1 : d < 0 ? -1 : 0;
   }
-  return collator.compare(textOf(a), textOf(b));
+  return compareText(textOf(a), textOf(b));
 }
 
 export function truncDate(value: unknown, grain: string): string | null {
