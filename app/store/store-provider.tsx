@@ -69,6 +69,15 @@ let onlineStarted = false;
 let appStore: WorkspaceStore | null = null;
 let appStoreStarted = false;
 
+/**
+ * Makes the app's store and starts reading the stored session at once, before anything is drawn:
+ * where the read answers at once (the web keeps the session in memory) the first drawing is
+ * already the right screen, with no empty pass before it.
+ */
+export function startAppStore(): void {
+  startStore((appStore ??= createWorkspaceStore()));
+}
+
 function startStore(s: WorkspaceStore): () => void {
   if (s !== appStore) return s.start();
   if (!appStoreStarted) {
