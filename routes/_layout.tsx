@@ -12,15 +12,12 @@ import { installAppPlatform } from '../app/platform';
 import { ignoringFailure, Root } from '../app/shell/root';
 import { typeface } from '../app/shell/typeface';
 import { StoreProvider } from '../app/store';
-import { startAppStore } from '../app/store/store-provider';
 import { FacesReady, ThemeProvider } from '../app/theme';
 
 installAppPlatform();
 adoptInitialCallback();
 // Before anything is drawn: the splash stays until the session has been read.
 ignoringFailure(() => SplashScreen.preventAutoHideAsync());
-// The stored session is read from here on, not from the store's first drawing.
-startAppStore();
 
 // The faces are fetched at once (the web page preloads them too), and nothing waits for them:
 // text takes the system face until they are here, and for good when they can't be loaded.
