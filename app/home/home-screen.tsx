@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Thread from '../chat/thread';
@@ -22,9 +22,12 @@ export function HomeScreen() {
   const openMenu = useCallback(() => setOpen(true), []);
   // Kept elements: the drawer's content draws again only for its own changes.
   const sidebar = useMemo(() => <Sidebar onClose={close} />, [close]);
+  // The chat column is drawn first and the sidebar straight after it, in a pass of its own: on a
+  // phone it waits off screen, and the composer should not wait for it.
+  const drawer = useDeferredValue(sidebar, null);
 
   return (
-    <Drawer open={open} onOpenChange={setOpen} tablet={tablet} windowWidth={width} drawer={sidebar}>
+    <Drawer open={open} onOpenChange={setOpen} tablet={tablet} windowWidth={width} drawer={drawer}>
       <HomeChat tablet={tablet} onMenu={openMenu} />
     </Drawer>
   );

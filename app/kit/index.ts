@@ -6,6 +6,7 @@ export type { HeaderProps } from './header';
 export { Load } from './load';
 export type { LoadProps, ResourceState } from './load';
 export { Skeleton } from './skeleton';
+export { lazyScreen, SCREEN_UNLOADED } from './lazy-screen';
 export { EmptyState } from './empty-state';
 export type { EmptyStateProps } from './empty-state';
 export { ListScreen } from './list-screen';

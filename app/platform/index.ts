@@ -1,12 +1,23 @@
 // The app's platform layer, handed to the client library once at start-up.
 import Constants from 'expo-constants';
 import * as Crypto from 'expo-crypto';
-import * as Device from 'expo-device';
-import { installPlatform, type Platform } from '../../core/client/platform';
+import { installPlatform, type DeviceFacts, type Platform } from '../../core/client/platform';
 import { isOnline } from '../hooks/online';
 import { streamingFetch } from './http';
 import { secureStore } from './secure-store';
 import { webStorage } from './web-storage';
+
+// The device module reads the whole user agent as it loads (on the web), and only a sign-in that
+// names the device needs it: an inline require loads it at the first read, not at start-up.
+function deviceFacts(): DeviceFacts {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Device = require('expo-device') as typeof import('expo-device');
+  return {
+    manufacturer: Device.manufacturer ?? null,
+    modelName: Device.modelName ?? null,
+    deviceName: Device.deviceName ?? null,
+  };
+}
 
 export function appPlatform(): Platform {
   return {
@@ -14,10 +25,8 @@ export function appPlatform(): Platform {
     fetch: streamingFetch,
     randomBytes: (count) => Crypto.getRandomBytes(count),
     randomUUID: () => Crypto.randomUUID(),
-    device: {
-      manufacturer: Device.manufacturer ?? null,
-      modelName: Device.modelName ?? null,
-      deviceName: Device.deviceName ?? null,
+    get device() {
+      return deviceFacts();
     },
     appVersion: Constants.expoConfig?.version ?? null,
     webStorage,

@@ -196,6 +196,10 @@ export function SignInScreen() {
   );
   const view = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   useEffect(() => model.open(), [model]);
+  // The block fades in when the phase changes; the first one is simply there, so that the screen's
+  // controls are shown as soon as it is drawn.
+  const [firstPhase, setFirstPhase] = useState<SignInView['phase'] | null>(view.phase);
+  if (firstPhase !== null && view.phase !== firstPhase) setFirstPhase(null);
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: c.bg }}>
@@ -215,7 +219,7 @@ export function SignInScreen() {
             </Text>
           </View>
           <View style={{ flex: 1 }} />
-          <Animated.View key={view.phase} entering={FadeIn}>
+          <Animated.View key={view.phase} entering={firstPhase === null ? FadeIn : undefined}>
             {view.phase === 'start' ? <StartBlock model={model} view={view} /> : null}
             {view.phase === 'waiting' ? <WaitingBlock model={model} /> : null}
             {view.phase === 'token' ? <TokenBlock model={model} view={view} /> : null}

@@ -1,6 +1,6 @@
 // The app store and the threads in React: the providers that make them, and the hooks that
 // read them. The logic lives in the plain modules beside this one.
-import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChatMessage } from '../../core/client/chat-protocol';
 import type { WorkspaceClient } from '../../core/workspace/contract';
 import { createLiveClient } from '../../core/workspace/live-client';
@@ -88,7 +88,9 @@ export type StoreProviderProps = {
 
 export function StoreProvider({ children, store, followNetwork = true }: StoreProviderProps) {
   const [s] = useState(() => store ?? (appStore ??= createWorkspaceStore()));
-  useEffect(() => startStore(s), [s]);
+  // Started as the first drawing is committed, not after it is painted: where the stored session
+  // answers at once (the web keeps it in memory) the right screen follows before the first paint.
+  useLayoutEffect(() => startStore(s), [s]);
   useEffect(() => {
     // One network follower for the process, however often the provider mounts.
     if (!followNetwork || onlineStarted) return;

@@ -4,6 +4,7 @@
 import type { CatalogTable } from './catalog';
 import { fieldsOf, filtersSql, kindOf, quoteIdent, relRef, wholeWithin, type FieldMap, type QueryFilter } from './query';
 import { numberOf, roundHalfAway, textOf } from './values';
+import { compareText } from '../client/intl';
 
 export const MAX_FUNNEL_STEPS = 6;
 
@@ -175,8 +176,6 @@ export function funnelFrom(counts: readonly unknown[], names: readonly string[])
   }));
 }
 
-const collator = new Intl.Collator();
-
 export function retentionFrom(rows: readonly (readonly unknown[])[], periodCount: number): RetentionCohort[] {
   // A shaping function never fails, so a nonsense period count is held to a sane one.
   const periods = wholeWithin(periodCount, 8, 1, 10_000);
@@ -192,7 +191,7 @@ export function retentionFrom(rows: readonly (readonly unknown[])[], periodCount
     if (Number.isInteger(p) && p >= 0 && p < periods) counts[p] = countOf(row[2]);
   }
   return [...cohorts.entries()]
-    .sort((a, b) => collator.compare(a[0], b[0]))
+    .sort((a, b) => compareText(a[0], b[0]))
     .map(([cohort, counts]) => ({ cohort, users: counts[0] ?? 0, counts, pct: counts.map((c) => pct(c, counts[0] ?? 0)) }));
 }
 

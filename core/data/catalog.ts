@@ -1,6 +1,7 @@
 // The app's picture of the project database: records, type words, schema classes, and the
 // merge of the server's schema snapshot with the two catalog queries' answers.
 import { isRecord, recordsIn } from '../client/values';
+import { compareText } from '../client/intl';
 
 export type TypeWord =
   | 'uuid'
@@ -160,7 +161,6 @@ const FALLBACK_EXTENSION_FUNCTION_PREFIXES = [
 
 const readOnlySet = new Set<string>(READ_ONLY_SCHEMAS);
 const systemSet = new Set<string>(SYSTEM_SCHEMAS);
-const collator = new Intl.Collator();
 
 const PROJECT_SCHEMA = /^p_[0-9a-fA-F]{32}$/;
 
@@ -236,7 +236,7 @@ function schemaRank(name: string): number {
 
 export function sortSchemas(names: string[]): SchemaInfo[] {
   return [...new Set(names)]
-    .sort((a, b) => schemaRank(a) - schemaRank(b) || collator.compare(a, b))
+    .sort((a, b) => schemaRank(a) - schemaRank(b) || compareText(a, b))
     .map(schemaInfo);
 }
 
@@ -474,8 +474,8 @@ export function catalogFromSnapshot(snapshot: unknown, extrasAnswer: unknown, ex
   list.sort(
     (a, b) =>
       schemaRank(a.schema) - schemaRank(b.schema) ||
-      collator.compare(a.schema, b.schema) ||
-      collator.compare(a.name, b.name),
+      compareText(a.schema, b.schema) ||
+      compareText(a.name, b.name),
   );
 
   const current = text(snap.current_schema);

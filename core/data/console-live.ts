@@ -23,6 +23,7 @@ import {
 import { escapeLike, relRef, wholeWithin } from './query';
 import { quoteIdent, rowEditSql, stripSqlComments, strippedSql, WRITE_VERBS } from './sql-text';
 import { asText, jsonText, monotonic, textOf } from './values';
+import { groupDigits } from '../client/intl';
 
 export const SQL_QUERY_PATH = '/api/v1/sql/query';
 export const SQL_CONSOLE_PATH = '/api/v1/sql/console';
@@ -84,7 +85,7 @@ const firstCell = (answer: unknown): unknown => rowArraysOf(answer)[0]?.[0];
 export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions = {}) {
   const clock = options.monotonic ?? monotonic;
   const now = options.now ?? Date.now;
-  const grouping = new Intl.NumberFormat(options.locale);
+  const grouping = groupDigits(options.locale);
   const elapsed = (start: number) => Math.round(clock() - start);
 
   async function dryRun(sql: string, stripped: string, verb: string, env: string, start: number): Promise<QueryResult | QueryError> {
@@ -98,7 +99,7 @@ export function createConsoleLive(http: HttpClient, options: ConsoleLiveOptions 
     const n = numberOr(a.row_count, 0);
     const everyRow = verb === 'DROP' || verb === 'TRUNCATE' || ((verb === 'UPDATE' || verb === 'DELETE') && !WHERE_WORD.test(stripped));
     const target = TARGET.exec(stripped)?.[1]?.replace(/"/g, '');
-    const size = a.schema_changes === true ? ' · changes the schema' : ` · ${grouping.format(n)} ${n === 1 ? 'row' : 'rows'}`;
+    const size = a.schema_changes === true ? ' · changes the schema' : ` · ${grouping(n)} ${n === 1 ? 'row' : 'rows'}`;
     const summary = `${verb}${size}${target ? ` in ${target}` : ''} (${env})`;
     const risk: Risk = everyRow ? 'high' : env !== 'production' ? 'low' : 'medium';
     const notices = [...(everyRow ? ['This touches every row. Check the WHERE clause.'] : []), ...textsOf(a.warnings)];

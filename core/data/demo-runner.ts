@@ -8,6 +8,7 @@ import { DEMO_ANCHOR, DEMO_LANGUAGES, rowsOf, type SampleRow } from './demo-rows
 import { cmp, sortStable } from './evaluate';
 import { stripSqlComments, trimWs } from './sql-text';
 import { asText, jsonText as json, monotonic as defaultMonotonic } from './values';
+import { groupDigits } from '../client/intl';
 
 export type SqlRunnerOptions = {
   /** Milliseconds since the epoch, for approval ids and times. */
@@ -349,7 +350,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
   const clock = options.monotonic ?? defaultMonotonic;
   const random = options.random ?? Math.random;
   const nextApproval = options.nextApproval ?? processCounter;
-  const grouping = new Intl.NumberFormat(options.locale);
+  const grouping = groupDigits(options.locale);
 
   const riskOf = (env: string, everyRow: boolean) => (everyRow ? 'high' : env !== 'production' ? 'low' : 'medium');
 
@@ -393,7 +394,7 @@ export function createSqlRunner(options: SqlRunnerOptions = {}): SqlRunner {
       requestedBy: 'You · SQL runner',
       risk: riskOf(env, everyRow),
       createdAt: new Date(t).toISOString(),
-      changes: [{ kind, text: `${verb} · about ${grouping.format(n)} ${n === 1 ? 'row' : 'rows'} in ${name}` }],
+      changes: [{ kind, text: `${verb} · about ${grouping(n)} ${n === 1 ? 'row' : 'rows'} in ${name}` }],
     };
     const out: QueryResult = { ok: true, columns: [], rows: [], rowCount: 0, ms: ms(), command: `${verb} ${n} (not run)`, approval };
     if (everyRow) out.notice = `This touches every row in ${name}. The approval is marked high risk.`;

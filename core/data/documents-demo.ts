@@ -17,6 +17,7 @@ import {
   type DocRules,
 } from './documents';
 import { asText } from './values';
+import { compareText } from '../client/intl';
 
 type Data = Record<string, unknown>;
 type Store = Map<string, Map<string, Data>>;
@@ -31,8 +32,6 @@ const CITIES = ['Pune', 'Kochi', 'Jaipur', 'Mysuru'];
 const LANGUAGES = ['en', 'hi', 'ta', 'mr'];
 const TAG_CYCLE: string[][] = [['poetry'], ['mystery', 'history'], ['children'], []];
 const CART_STATUSES = ['open', 'open', 'abandoned', 'converted'];
-
-const collator = new Intl.Collator();
 
 const listOf = <T>(v: readonly T[] | undefined): readonly T[] => (Array.isArray(v) ? v : []);
 
@@ -122,7 +121,7 @@ function compareField(a: unknown, b: unknown): number {
   const bNone = b === undefined || b === null;
   if (aNone || bNone) return aNone === bNone ? 0 : aNone ? 1 : -1;
   if (typeof a === 'number' && typeof b === 'number') return a - b;
-  return collator.compare(asText(a), asText(b));
+  return compareText(asText(a), asText(b));
 }
 
 const topLevel = (data: Data, field: string): unknown => (Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined);
@@ -166,7 +165,7 @@ export function createDocumentsDemo(options: DocumentsDemoOptions = {}) {
       const by =
         field !== '__key__'
           ? (x: [string, Data], y: [string, Data]) => compareField(topLevel(x[1], field), topLevel(y[1], field))
-          : (x: [string, Data], y: [string, Data]) => collator.compare(x[0], y[0]);
+          : (x: [string, Data], y: [string, Data]) => compareText(x[0], y[0]);
       found.sort((x, y) => sign * by(x.entry, y.entry) || x.at - y.at);
       const offset = offsetOf(options.startAfter);
       const limit = pageSizeOf(options.limit);

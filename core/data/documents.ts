@@ -1,6 +1,7 @@
 // The document database's records, the condition test that the demo evaluates, and the
 // check that keeps the platform's own marker documents out of pages and counts.
 import { asText } from './values';
+import { compareText } from '../client/intl';
 
 export type DocOperator = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains';
 
@@ -83,10 +84,9 @@ function jsonTextOf(v: unknown): string | undefined {
   }
 }
 
-const collator = new Intl.Collator();
 
 function ordered(op: string, a: unknown, b: unknown): boolean {
-  const c = typeof a === 'number' && typeof b === 'number' ? a - b : collator.compare(asText(a), asText(b));
+  const c = typeof a === 'number' && typeof b === 'number' ? a - b : compareText(asText(a), asText(b));
   if (Number.isNaN(c)) return false;
   if (op === '<') return c < 0;
   if (op === '<=') return c <= 0;

@@ -19,6 +19,7 @@ import {
   type TableQuery,
 } from './query';
 import { numberOf, readTime, roundHalfAway, textOf } from './values';
+import { compareText } from '../client/intl';
 
 export type Row = Record<string, unknown>;
 export type RowSource = (table: string) => readonly Row[];
@@ -35,8 +36,6 @@ export type EvalResult = {
   rows: Row[];
   total: number | null;
 };
-
-const collator = new Intl.Collator();
 
 /**
  * The order of two texts that read alike up to a pair of different digits, as two times of one
@@ -60,14 +59,16 @@ function timeOrder(a: string, b: string): number {
   return 0;
 }
 
-// Checked once: on a device whose collation did not keep the digits in their order, every text
-// goes to the collator.
-const digitsInOrder = (() => {
-  for (let d = 0; d < 9; d++) {
-    if (!(collator.compare(`2026-01-0${d}`, `2026-01-0${d + 1}`) < 0)) return false;
+// Checked once, at the first comparison: on a device whose collation did not keep the digits in
+// their order, every text goes to the collator.
+let digitsInOrder: boolean | undefined;
+function digitsKeepOrder(): boolean {
+  if (digitsInOrder === undefined) {
+    digitsInOrder = compareText('2026-01-01T09:59:59.999Z', '2026-01-01T10:00:00.000Z') < 0;
+    for (let d = 0; d < 9 && digitsInOrder; d++) digitsInOrder = compareText(`2026-01-0${d}`, `2026-01-0${d + 1}`) < 0;
   }
-  return collator.compare('2026-01-01T09:59:59.999Z', '2026-01-01T10:00:00.000Z') < 0;
-})();
+  return digitsInOrder;
+}
 
 export function cmp(a: unknown, b: unknown): number {
   if (a === b) return 0;
@@ -79,11 +80,11 @@ export function cmp(a: unknown, b: unknown): number {
     const d = a - b;
     return d > 0 ? 1 : d < 0 ? -1 : 0;
   }
-  if (typeof a === 'string' && typeof b === 'string' && digitsInOrder) {
+  if (typeof a === 'string' && typeof b === 'string' && digitsKeepOrder()) {
     const t = timeOrder(a, b);
     if (t !== 0) return t;
   }
-  return collator.compare(textOf(a), textOf(b));
+  return compareText(textOf(a), textOf(b));
 }
 
 export function truncDate(value: unknown, grain: string): string | null {

@@ -1,4 +1,6 @@
-import { StatusScreen } from '../../app/status/status-screen';
+import { lazyScreen } from '../../app/kit';
+
+const StatusScreen = lazyScreen(() => import('../../app/status/status-screen').then((m) => m.StatusScreen));
 
 export default function Status() {
   return <StatusScreen />;

@@ -34,6 +34,33 @@ jest.mock('../../core/data/evaluate', () => {
   return jest.requireActual('../../core/data/evaluate');
 });
 
+// Every screen but sign-in and home is fetched when its route opens.
+jest.mock('../../app/flows/screens', () => {
+  mockLoaded.push('flow screens');
+  return jest.requireActual('../../app/flows/screens');
+});
+jest.mock('../../app/data/screens', () => {
+  mockLoaded.push('data screens');
+  return jest.requireActual('../../app/data/screens');
+});
+jest.mock('../../app/settings/screens', () => {
+  mockLoaded.push('settings screens');
+  return jest.requireActual('../../app/settings/screens');
+});
+jest.mock('../../app/artifact/artifact-screen', () => {
+  mockLoaded.push('artifact viewer');
+  return jest.requireActual('../../app/artifact/artifact-screen');
+});
+jest.mock('../../app/status/status-screen', () => {
+  mockLoaded.push('status screen');
+  return jest.requireActual('../../app/status/status-screen');
+});
+// Read only when a sign-in names the device.
+jest.mock('expo-device', () => {
+  mockLoaded.push('device module');
+  return jest.requireActual('expo-device');
+});
+
 beforeEach(() => {
   mockLoaded.length = 0;
 });
@@ -45,6 +72,8 @@ function loadStartUp(): typeof import('../../app/store/demo-client') {
     jest.requireActual('../../routes/sign-in');
     jest.requireActual('../../routes/(app)/_layout');
     jest.requireActual('../../routes/(app)/index');
+    // The router reads every route file at start-up; those of later screens stay thin.
+    for (const route of ['flows/canvas', 'data/table', 'settings/index', 'artifact/[id]', 'status']) jest.requireActual('../../routes/(app)/' + route);
     jest.requireActual('../../app/store');
     demo = jest.requireActual('../../app/store/demo-client');
   });

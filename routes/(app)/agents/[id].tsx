@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { AgentDetailScreen } from '../../../app/ai/agent-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const AgentDetailScreen = lazyScreen(() => import('../../../app/ai/screens').then((m) => m.AgentDetailScreen));
 
 export default function AgentDetail() {
   return <AgentDetailScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

@@ -1,4 +1,6 @@
-import { AgentsScreen } from '../../../app/ai/agents-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const AgentsScreen = lazyScreen(() => import('../../../app/ai/screens').then((m) => m.AgentsScreen));
 
 export default function Agents() {
   return <AgentsScreen />;

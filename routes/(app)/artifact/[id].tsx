@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { ArtifactViewScreen } from '../../../app/artifact/artifact-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const ArtifactViewScreen = lazyScreen(() => import('../../../app/artifact/artifact-screen').then((m) => m.ArtifactViewScreen));
 
 export default function ArtifactView() {
   return <ArtifactViewScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

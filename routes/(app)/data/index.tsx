@@ -1,4 +1,6 @@
-import { DataHomeScreen } from '../../../app/data/data-home-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const DataHomeScreen = lazyScreen(() => import('../../../app/data/screens').then((m) => m.DataHomeScreen));
 
 export default function DataHome() {
   return <DataHomeScreen />;

@@ -1,4 +1,6 @@
-import { SqlRunnerScreen } from '../../../app/data/sql-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const SqlRunnerScreen = lazyScreen(() => import('../../../app/data/screens').then((m) => m.SqlRunnerScreen));
 
 export default function SqlRunner() {
   return <SqlRunnerScreen />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { TableBrowseScreen } from '../../../app/data/table-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const TableBrowseScreen = lazyScreen(() => import('../../../app/data/screens').then((m) => m.TableBrowseScreen));
 
 export default function TableBrowse() {
   return <TableBrowseScreen name={routeParam(useLocalSearchParams<{ name?: string | string[] }>().name)} />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { DeckViewerScreen } from '../../../app/decks/deck-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const DeckViewerScreen = lazyScreen(() => import('../../../app/decks/screens').then((m) => m.DeckViewerScreen));
 
 export default function DeckViewer() {
   return <DeckViewerScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

@@ -1,4 +1,6 @@
-import { DecksScreen } from '../../../app/decks/decks-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const DecksScreen = lazyScreen(() => import('../../../app/decks/screens').then((m) => m.DecksScreen));
 
 export default function Decks() {
   return <DecksScreen />;

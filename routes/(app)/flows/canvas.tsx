@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { FlowCanvasScreen } from '../../../app/flows/canvas-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const FlowCanvasScreen = lazyScreen(() => import('../../../app/flows/screens').then((m) => m.FlowCanvasScreen));
 
 export default function FlowCanvasRoute() {
   return <FlowCanvasScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

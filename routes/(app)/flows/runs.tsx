@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { FlowRunsScreen } from '../../../app/flows/runs-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const FlowRunsScreen = lazyScreen(() => import('../../../app/flows/screens').then((m) => m.FlowRunsScreen));
 
 export default function FlowRuns() {
   return <FlowRunsScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

@@ -1,4 +1,6 @@
-import { LibraryScreen } from '../../../app/ai/library-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const LibraryScreen = lazyScreen(() => import('../../../app/ai/screens').then((m) => m.LibraryScreen));
 
 export default function Library() {
   return <LibraryScreen />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { ResearchReportScreen } from '../../../app/ai/report-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const ResearchReportScreen = lazyScreen(() => import('../../../app/ai/screens').then((m) => m.ResearchReportScreen));
 
 export default function ResearchReport() {
   return <ResearchReportScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

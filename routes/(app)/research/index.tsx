@@ -1,4 +1,6 @@
-import { ResearchScreen } from '../../../app/ai/research-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const ResearchScreen = lazyScreen(() => import('../../../app/ai/screens').then((m) => m.ResearchScreen));
 
 export default function Research() {
   return <ResearchScreen />;

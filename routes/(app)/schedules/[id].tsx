@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { ScheduleDetailScreen } from '../../../app/schedules/schedule-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const ScheduleDetailScreen = lazyScreen(() => import('../../../app/schedules/screens').then((m) => m.ScheduleDetailScreen));
 
 export default function ScheduleDetail() {
   return <ScheduleDetailScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

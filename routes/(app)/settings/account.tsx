@@ -1,4 +1,6 @@
-import { AccountScreen } from '../../../app/settings/account-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const AccountScreen = lazyScreen(() => import('../../../app/settings/screens').then((m) => m.AccountScreen));
 
 export default function Account() {
   return <AccountScreen />;

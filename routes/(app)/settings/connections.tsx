@@ -1,4 +1,6 @@
-import { ConnectionsScreen } from '../../../app/settings/connections-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const ConnectionsScreen = lazyScreen(() => import('../../../app/settings/screens').then((m) => m.ConnectionsScreen));
 
 export default function Connections() {
   return <ConnectionsScreen />;

@@ -1,4 +1,6 @@
-import { CorvixSettingsScreen } from '../../../app/settings/corvix-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const CorvixSettingsScreen = lazyScreen(() => import('../../../app/settings/screens').then((m) => m.CorvixSettingsScreen));
 
 export default function CorvixSettings() {
   return <CorvixSettingsScreen />;

@@ -1,4 +1,6 @@
-import { SettingsHomeScreen } from '../../../app/settings/settings-home-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const SettingsHomeScreen = lazyScreen(() => import('../../../app/settings/screens').then((m) => m.SettingsHomeScreen));
 
 export default function SettingsHome() {
   return <SettingsHomeScreen />;

@@ -1,4 +1,6 @@
-import { NotificationSettingsScreen } from '../../../app/settings/notification-settings-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const NotificationSettingsScreen = lazyScreen(() => import('../../../app/settings/screens').then((m) => m.NotificationSettingsScreen));
 
 export default function NotificationSettings() {
   return <NotificationSettingsScreen />;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { routeParam } from '../../../app/navigation';
-import { SiteDetailScreen } from '../../../app/sites/site-screen';
+import { lazyScreen } from '../../../app/kit';
+
+const SiteDetailScreen = lazyScreen(() => import('../../../app/sites/screens').then((m) => m.SiteDetailScreen));
 
 export default function SiteDetail() {
   return <SiteDetailScreen id={routeParam(useLocalSearchParams<{ id?: string | string[] }>().id)} />;

@@ -1,0 +1,5 @@
+// The deck screens, fetched together when the first of their routes opens: one chunk for the
+// group, so that the parts its screens share are fetched with them and not at start-up.
+export { DeckViewerScreen } from './deck-screen';
+export { DecksScreen } from './decks-screen';
+export { PresentScreen } from './present-screen';
