@@ -8,6 +8,7 @@ import { fileUri } from '../../test/support/shipped-files';
 
 jest.mock('expo-asset', () => jest.requireActual('../../test/support/shipped-files').expoAssetFake);
 jest.mock('expo-file-system', () => jest.requireActual('../../test/support/shipped-files').expoFileSystemFake);
+jest.mock('expo-crypto', () => jest.requireActual('../../test/support/shipped-files').expoCryptoFake);
 
 type Fake = typeof import('../../test/support/shipped-files');
 
@@ -52,6 +53,11 @@ describe('loadMermaid on the phone', () => {
     ['one byte of the copy differs', copyAs('flipped', (b) => {
       const c = Buffer.from(b);
       c[c.length >> 1] ^= 1;
+      return c;
+    }), 'The diagram library on this device is damaged.'],
+    ['a byte of the copy is no longer UTF-8', copyAs('not-utf8', (b) => {
+      const c = Buffer.from(b);
+      c[c.length >> 1] = 0xff;
       return c;
     }), 'The diagram library on this device is damaged.'],
     ['the copy is cut short', copyAs('short', (b) => b.subarray(0, b.length - 1)), 'The diagram library on this device is damaged.'],

@@ -17,6 +17,7 @@ jest.mock('../../../../app/platform/page-view', () => {
 // The diagram library is the file the phone ships beside its bundle, read through the platform's modules.
 jest.mock('expo-asset', () => jest.requireActual('../../../support/shipped-files').expoAssetFake);
 jest.mock('expo-file-system', () => jest.requireActual('../../../support/shipped-files').expoFileSystemFake);
+jest.mock('expo-crypto', () => jest.requireActual('../../../support/shipped-files').expoCryptoFake);
 
 const replace = router.replace as jest.Mock;
 
