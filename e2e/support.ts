@@ -157,17 +157,18 @@ export async function openPlace(page: Page, tablet: boolean, label: string, head
   if (heading !== null) await page.getByRole('heading', { name: heading, exact: true }).waitFor();
 }
 
-/** Noon of today's local date: far enough from midnight that "Today" and ages hold for the whole run. */
-export function middayToday(now = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
-}
+/**
+ * The roads' fixed moment: noon of a fixed local date, far from midnight, so that "Today", ages and
+ * the history's day heads read the same whatever the hour, day or zone the run starts in.
+ */
+export const ROAD_NOON = new Date(2026, 5, 15, 12, 0, 0, 0);
 
 /**
- * Starts the page's clock at `at` (noon today unless told) and lets it run on from there, so that a
+ * Starts the page's clock at `at` (`ROAD_NOON` unless told) and lets it run on from there, so that a
  * road reading dates, ages or the history's day heads does not depend on the hour it runs at. Call it
  * right after `openPage`, before signing in: a page already loaded is loaded again under the new clock.
  */
-export async function fixClock(page: Page, at: Date = middayToday()): Promise<void> {
+export async function fixClock(page: Page, at: Date = ROAD_NOON): Promise<void> {
   await page.clock.install({ time: at });
   if (page.url() !== 'about:blank') await page.reload();
 }
