@@ -158,8 +158,8 @@ export async function openPlace(page: Page, tablet: boolean, label: string, head
 }
 
 /**
- * The roads' fixed moment: noon of a fixed local date, far from midnight, so that "Today", ages and
- * the history's day heads read the same whatever the hour, day or zone the run starts in.
+ * The roads' fixed moment: noon of a fixed local date, far from midnight, so that ages and the
+ * history's day heads read the same whatever the hour, day or zone the run starts in.
  */
 export const ROAD_NOON = new Date(2026, 5, 15, 12, 0, 0, 0);
 
