@@ -193,6 +193,8 @@ const sharingFlowArb = fc.integer({ min: 2, max: 7 }).chain((n) =>
     usePinned: fc.boolean(),
     triggerItems: fc.array(sharedItemArb, { maxLength: 5 }),
     maxSteps: fc.integer({ min: 1, max: 40 }),
+    // Records that hold fewer items than the lists: items beyond them are copied only when read.
+    cap: fc.constantFrom(undefined, 0, 1, 2, 3),
     actions: fc.array(fc.constantFrom('approve', 'reject', 'signal', 'time'), { maxLength: 4 }),
   }),
 );
@@ -225,6 +227,7 @@ describe('FlowRun sharing items between wires', () => {
           usePinned: f.usePinned,
           triggerItems: f.triggerItems,
           maxSteps: f.maxSteps,
+          cap: f.cap,
           onEvent,
         });
         const given = deepCopy(f.triggerItems);

@@ -352,6 +352,44 @@ describe('items shared between wires', () => {
   });
 });
 
+describe('lists longer than a record holds', () => {
+  // Records keep one item here; every step, and every read by name, still sees each item paired.
+  const seen = (id: string) => ({ seen: `{{ $node["${id}"].all().map(x => [x.json.k, x.paired]) }}` });
+  const given = items({ ok: true, k: 0 }, { ok: false, k: 1 }, { ok: true, k: 2 });
+  const pairs = [[0, 0], [1, 1], [2, 2]];
+
+  it.each<[string, FlowNode[], ReturnType<typeof wire>[], FlowItem[], unknown]>([
+    ['a step read by name from another branch', [node('A', 'core.noop'), node('R', 'test.params', { position: [0, 100], parameters: seen('A') })], [wire('T', 'A'), wire('T', 'R')], given, pairs],
+    [
+      'a step fed by both outputs of another',
+      [node('S', 'test.split'), node('J', 'core.noop'), node('R', 'test.params', { parameters: seen('J') })],
+      [wire('T', 'S'), wire('S', 'J', 0), wire('S', 'J', 1), wire('J', 'R')],
+      given,
+      [[0, 0], [2, 1], [1, 0]],
+    ],
+    [
+      'a step with two inputs',
+      [node('A', 'core.noop'), node('G', 'test.gather'), node('R', 'test.params', { parameters: seen('G') })],
+      [wire('T', 'G', 0, 0), wire('T', 'A'), wire('A', 'G', 0, 1), wire('G', 'R')],
+      given,
+      [...pairs, ...pairs],
+    ],
+    [
+      'No operation given data that is not an object',
+      [node('A', 'core.noop'), node('R', 'test.params', { position: [0, 100], parameters: { seen: '{{ $node["A"].all().map(x => [x.json, x.paired]) }}' } })],
+      [wire('T', 'A'), wire('T', 'R')],
+      [{ json: { k: 0 } }, { json: 'one' }, { json: 2 }] as unknown as FlowItem[],
+      [[{ k: 0 }, 0], [{ value: 'one' }, 1], [{ value: 2 }, 2]],
+    ],
+  ])('%s', async (_, steps, wires, trigger, expected) => {
+    const { run } = testRun(graph([T, ...steps], wires), { triggerItems: trigger, cap: 1 });
+    const exec = await run.start();
+    expect(exec.status).toBe('success');
+    expect(exec.nodes.R.output[0][0].json.seen).toStrictEqual(expected);
+    expect(exec.nodes.T).toMatchObject({ truncated: true });
+  });
+});
+
 describe('bad input', () => {
   const badItems = [{ json: 'text' }, { json: null }, null, 5] as unknown as FlowItem[];
   it.each<[string, () => FlowRun, string, unknown]>([

@@ -28,7 +28,7 @@ import {
 } from './records';
 import type { FlowRunOptions, LoopState, ParkEntry, StepResult, StepRun, WorkEntry } from './run-records';
 import { asItems, itemsIn } from './run-helpers';
-import { markClean, mergeOwn } from './step-helpers';
+import { isClean, markClean, mergeOwn } from './step-helpers';
 
 export { NodeFailure, StopError, toNodeError } from './node-failure';
 export { getPath, setPath, kvObj, parseJsonParam, fieldList, asItems, jsonCopy, UNIT_MS } from './run-helpers';
@@ -90,6 +90,9 @@ function append(target: FlowItem[], items: FlowItem[]): void {
   for (let i = 0; i < items.length; i++) target.push(items[i]);
 }
 
+// The one step type that passes its batch on as it was handed.
+const NOOP_TYPE = 'core.noop';
+
 /** A new item with the same data, paired with its index in the list it came from. */
 function pairedCopy(item: FlowItem, index: number): FlowItem {
   // Whole literals: an object that grows a field after it is made needs a second allocation.
@@ -107,16 +110,33 @@ function wireShaped(item: FlowItem): boolean {
   return fields === (item.binary === undefined ? 2 : 3);
 }
 
-/** The list with each item paired with its index: an item that a copy would only repeat stays as it is. */
-function handedOn(list: FlowItem[]): FlowItem[] {
+/**
+ * The list with each item paired with its index: an item that a copy would only repeat stays as
+ * it is. Only the first `head` items are copied now; the index of the first later item that
+ * still needs its copy is given as `unpairedFrom` (-1 when none does).
+ */
+function handedOn(list: FlowItem[], head: number): { out: FlowItem[]; unpairedFrom: number } {
+  const out = list.slice();
   // The next step looks for data that is not an object; the items are read here anyway.
   let clean = true;
-  const out = list.map((item, i) => {
+  let unpairedFrom = -1;
+  for (let i = 0; i < out.length; i++) {
+    const item = out[i];
     if (!isRecord(item.json)) clean = false;
-    return item.paired === i && wireShaped(item) ? item : pairedCopy(item, i);
-  });
+    if (item.paired === i && wireShaped(item)) continue;
+    if (i < head) out[i] = pairedCopy(item, i);
+    else if (unpairedFrom < 0) unpairedFrom = i;
+  }
   if (clean) markClean(out);
-  return out;
+  return { out, unpairedFrom };
+}
+
+/** Gives each item of `list` from `from` on its copy paired with its index, in place. */
+function pairFrom(list: FlowItem[], from: number): void {
+  for (let i = from; i < list.length; i++) {
+    const item = list[i];
+    if (item.paired !== i || !wireShaped(item)) list[i] = pairedCopy(item, i);
+  }
 }
 
 /**
@@ -208,6 +228,10 @@ export class FlowRun implements StepRun {
   private readonly cuts = new WeakMap<FlowItem[], FlowItem[]>();
   // Lists that routing handed to a step, each item paired with its index as a wire carries it.
   private readonly handed = new WeakSet<FlowItem[]>();
+  // Handed lists longer than a record holds whose later items still wait for their copies, by
+  // the first such index: a step that passes its batch on unread (No operation, a disabled step)
+  // leaves them waiting, and they are made when something reads the items.
+  private readonly unpaired = new WeakMap<FlowItem[], number>();
   private pass: Promise<Execution> | null = null;
   private passing = false;
 
@@ -368,7 +392,11 @@ export class FlowRun implements StepRun {
     const begun = Date.now();
     let items: FlowItem[];
     if (this.o.triggerItems !== undefined) {
-      items = Array.isArray(this.o.triggerItems) ? listFrom(this.o.triggerItems) : [];
+      const given: unknown = this.o.triggerItems;
+      items = itemsIn(given);
+      // The caller's own list is copied before the run keeps it: a record keeps a list that fits,
+      // and a later step may read the trigger's output whole. A longer one only routing reads.
+      if (items === given && (items.length <= this.cap || this.reads(node.id))) items = items.slice();
     } else {
       try {
         items = this.pins(node.id) ?? (await this.sampleFor(node, type));
@@ -495,9 +523,30 @@ export class FlowRun implements StepRun {
    */
   private handOn(list: FlowItem[]): FlowItem[] {
     if (this.handed.has(list)) return list;
-    const out = handedOn(list);
+    const { out, unpairedFrom } = handedOn(list, this.cap);
     this.handed.add(out);
+    if (unpairedFrom >= 0) this.unpaired.set(out, unpairedFrom);
     return out;
+  }
+
+  /** The handed list with every item's copy made, for whatever reads its items. */
+  private paired(list: FlowItem[]): FlowItem[] {
+    const from = this.unpaired.get(list);
+    if (from !== undefined) {
+      this.unpaired.delete(list);
+      pairFrom(list, from);
+    }
+    return list;
+  }
+
+  /**
+   * The batch as its step may read it, every item's copy made. No operation given a clean batch
+   * passes it on as it is and reads none of it.
+   */
+  private forReading(node: FlowNode, entry: WorkEntry): WorkEntry {
+    const unread = node.type === NOOP_TYPE && entry.inputs.every((list) => list === undefined || isClean(list));
+    if (!unread) for (const list of entry.inputs) if (list !== undefined) this.paired(list);
+    return entry;
   }
 
   /** Hands a step's outputs to the steps wired after it, depth first. */
@@ -520,7 +569,7 @@ export class FlowRun implements StepRun {
           inputs = [];
           this.pendingMerge.set(target.id, inputs);
         }
-        append((inputs[c.in] ??= []), copies);
+        append((inputs[c.in] ??= []), this.paired(copies));
         if (this.gathered(target, inputs, count)) {
           this.pendingMerge.delete(target.id);
           batch.push({ id: target.id, inputs });
@@ -530,7 +579,7 @@ export class FlowRun implements StepRun {
       const joined = count <= 1 ? single.get(target.id) : undefined;
       if (joined) {
         // A new list: the one there may be shared.
-        joined.inputs[0] = (joined.inputs[0] as FlowItem[]).concat(copies);
+        joined.inputs[0] = this.paired(joined.inputs[0] as FlowItem[]).concat(this.paired(copies));
         joined.via?.push(c);
       } else {
         const entry: WorkEntry = { id: target.id, inputs: [copies], via: [c] };
@@ -598,7 +647,8 @@ export class FlowRun implements StepRun {
     rec.runs = runs;
     const written: NodeRun = { ...rec, ...extra };
     setOwn(this.exec.nodes, node.id, written);
-    if (this.reads(node.id)) this.latest.set(node.id, outputs);
+    // What a later step reads of it is read in full.
+    if (this.reads(node.id)) this.latest.set(node.id, outputs.map((list) => this.paired(list)));
     this.exec.order.push(node.id);
     return written;
   }
@@ -726,7 +776,7 @@ export class FlowRun implements StepRun {
       if (attempt > 0) await this.sleep(pause);
       let result: StepResult;
       try {
-        result = await this.attempt(node, type, entry);
+        result = await this.attempt(node, type, this.forReading(node, entry));
       } catch (e) {
         error = toNodeError(e);
         if (e instanceof StopError) break;

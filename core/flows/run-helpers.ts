@@ -111,5 +111,10 @@ export function jsonCopy(value: unknown): unknown {
  */
 export function itemsIn(list: unknown): FlowItem[] {
   if (!Array.isArray(list)) return [];
-  return list.every(isRecord) ? (list as FlowItem[]) : list.map((el) => (isRecord(el) ? (el as FlowItem) : asItem(el)));
+  // A plain loop, isRecord written out: this looks at every item a run is given.
+  for (let i = 0; i < list.length; i++) {
+    const el: unknown = list[i];
+    if (typeof el !== 'object' || el === null || Array.isArray(el)) return list.map((v) => (isRecord(v) ? (v as FlowItem) : asItem(v)));
+  }
+  return list as FlowItem[];
 }

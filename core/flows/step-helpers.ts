@@ -122,6 +122,11 @@ export function markClean(list: FlowItem[]): void {
   cleanLists.add(list);
 }
 
+/** Whether the list is known clean: `cleanEntry` would pass it as it is. */
+export function isClean(list: FlowItem[]): boolean {
+  return cleanLists.has(list);
+}
+
 /**
  * The batch as the executors rely on it: every item's `json` an object. An item whose `json`
  * is a bare value (a trigger sample can make one) carries it as `value`, as `asItems` does.
