@@ -134,8 +134,8 @@ describe('taps, gestures and keys in a browser', () => {
     await page.getByRole('button', { name: 'Refund approval', exact: true }).click();
     await page.getByRole('button', { name: 'Canvas', exact: true }).click();
     const box = page.getByLabel('Manager approves, core.approval', { exact: true });
-    await box.waitFor();
-    const before = (await box.boundingBox())!;
+    // Still first: the screen may still be settling (the drawer closing, the faces arriving).
+    const before = await stillBox(box);
     // The pointer a quarter into the box: that point of the drawing stays under it.
     const px = before.x + before.width / 4;
     const py = before.y + before.height / 4;
