@@ -1,9 +1,11 @@
 import fc from 'fast-check';
-import { DISPATCH_ORDER, EXECUTORS } from './execute';
+import { DISPATCH_ORDER, EXECUTORS, UNREAD_STEPS, executeStep } from './execute';
 import { platformCrypto } from './flow-crypto';
 import { platformHtmlParser } from './html-extract';
 import { runStep } from '../../test/support/step-fixtures';
 import type { FlowItem } from './records';
+import { markClean } from './step-helpers';
+import { graph, node, nodeType, testRun } from '../../test/support/flow-fixtures';
 
 // Messages of the engine itself, which a step must never pass on as its own.
 const ENGINE = /Cannot read|Cannot set|is not a function|is not iterable|undefined|Maximum call stack|Invalid time value|Invalid array length/;
@@ -116,5 +118,19 @@ describe('dispatch', () => {
   it('has an executor for every step type it names, and no other of its own', () => {
     for (const id of DISPATCH_ORDER) expect(typeof EXECUTORS[id]).toBe('function');
     expect(Object.keys(EXECUTORS).filter((id) => !id.startsWith('test.'))).toEqual([...DISPATCH_ORDER]);
+  });
+
+  // A run hands these a long list before every item's copy is made, so they must not look inside.
+  it.each([...UNREAD_STEPS])('gives back the clean batch %s is handed, reading none of its items', async (id) => {
+    const items = new Proxy([{ json: { a: 1 } }] as FlowItem[], {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) throw new Error('an item was read');
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    markClean(items);
+    const step = node('S', id);
+    const out = await executeStep(testRun(graph([step], [])).run, step, nodeType(id), { id: 'S', inputs: [items] });
+    expect((out as FlowItem[][])[0]).toBe(items);
   });
 });

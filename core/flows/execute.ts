@@ -46,6 +46,12 @@ export const DISPATCH_ORDER = [
   'core.http',
 ] as const;
 
+/**
+ * The step types whose executor gives back the clean batch it is handed, reading none of its
+ * items: a run hands such a step a long list without first making every item's copy.
+ */
+export const UNREAD_STEPS: ReadonlySet<string> = new Set(['core.noop']);
+
 /** The executors by node-type id; after them come triggers, app steps, platform steps and the rest. */
 export const EXECUTORS: Record<string, StepExecutor> = {};
 for (const id of DISPATCH_ORDER) EXECUTORS[id] = STEPS[id];

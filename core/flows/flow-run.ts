@@ -2,7 +2,7 @@
 // runs steps one at a time from a work stack, passes each step's items along the wires, holds
 // steps with several inputs until their inputs are complete, records every step in the
 // execution, reports the run's events, and parks steps that wait until they are resumed.
-import { executeStep } from './execute';
+import { executeStep, UNREAD_STEPS } from './execute';
 import { ExprError } from './expr-error';
 import type { ExprData } from './expr-eval';
 import { resolveParams, stepsRead } from './expressions';
@@ -89,9 +89,6 @@ function countItems(inputs: (FlowItem[] | undefined)[]): number {
 function append(target: FlowItem[], items: FlowItem[]): void {
   for (let i = 0; i < items.length; i++) target.push(items[i]);
 }
-
-// The one step type that passes its batch on as it was handed.
-const NOOP_TYPE = 'core.noop';
 
 /** A new item with the same data, paired with its index in the list it came from. */
 function pairedCopy(item: FlowItem, index: number): FlowItem {
@@ -540,11 +537,11 @@ export class FlowRun implements StepRun {
   }
 
   /**
-   * The batch as its step may read it, every item's copy made. No operation given a clean batch
-   * passes it on as it is and reads none of it.
+   * The batch as its step may read it, every item's copy made; a step that reads none of a clean
+   * batch gets it as it is.
    */
   private forReading(node: FlowNode, entry: WorkEntry): WorkEntry {
-    const unread = node.type === NOOP_TYPE && entry.inputs.every((list) => list === undefined || isClean(list));
+    const unread = UNREAD_STEPS.has(node.type) && entry.inputs.every((list) => list === undefined || isClean(list));
     if (!unread) for (const list of entry.inputs) if (list !== undefined) this.paired(list);
     return entry;
   }
